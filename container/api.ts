@@ -1,0 +1,433 @@
+// The container contract: everything a screen may ask of the host it runs in.
+// The browser shell (container/browser) and the Node test host (container/testing) both implement it;
+// each checks its implementation against these types with `satisfies`.
+
+/** A value that can cross between screens, to the native side or over the wire. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonRecord = { [key: string]: JsonValue };
+
+export type SystemType = 'ios' | 'android';
+/** What the host reports as the connection: "none" means offline. */
+export type ConnectionType = 'none' | 'wifi' | '4g' | 'unknown';
+
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Settings the app reads at run time (one settings file per profile; no secret in the repository). */
+export interface AppSettings {
+  /** API server base address; every endpoint path is appended to it. */
+  serverUrl: string;
+  /** Image upload address, handed to the native side. */
+  uploadImageUrl: string;
+  pushServerUrl: string;
+  pushPort: string;
+  chatServerUrl: string;
+  chatPort: string;
+  /** Outside IP-lookup address; its answer is accepted only when it parses as an IP address. */
+  ipLookupUrl: string;
+  wxAppId: string;
+  /** Kept out of the repository: empty unless the environment provides it. */
+  wxSecret: string;
+  qqAppId: string;
+  urlSchemes: { wx: string; wxPay: string; qq: string; aliPay: string };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Windows and frames
+
+export type AnimationType = 'none' | 'push' | 'movein' | 'fade';
+export interface Animation {
+  type: AnimationType;
+  subType?: 'from_right' | 'from_left' | 'from_top' | 'from_bottom';
+  duration?: number;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number | 'auto';
+  h: number | 'auto';
+  marginTop?: number;
+  marginBottom?: number;
+}
+
+export interface WindowOptions {
+  name: string;
+  /** Page path from the screens' folder, without extension ("main/main"). */
+  url: string;
+  pageParam?: JsonRecord;
+  animation?: Animation;
+  slidBackEnabled?: boolean;
+  historyGestureEnabled?: boolean;
+  bounces?: boolean;
+  bgColor?: string;
+  vScrollBarEnabled?: boolean;
+  hScrollBarEnabled?: boolean;
+  /** Reload the page when a window of that name is already open. */
+  reload?: boolean;
+  /** Extra fields a caller may pass; the host ignores what it does not know. */
+  [option: string]: JsonValue | Animation | JsonRecord | undefined;
+}
+
+export interface FrameOptions {
+  name: string;
+  url: string;
+  pageParam?: JsonRecord;
+  rect?: Rect;
+  bounces?: boolean;
+  bgColor?: string;
+  vScrollBarEnabled?: boolean;
+  hScrollBarEnabled?: boolean;
+  reload?: boolean;
+  hidden?: boolean;
+  /** Let touches on transparent parts pass to what lies below. */
+  allowEdit?: boolean;
+  [option: string]: JsonValue | Rect | JsonRecord | undefined;
+}
+
+export interface FrameGroupOptions {
+  name: string;
+  rect?: Rect;
+  index?: number;
+  scrollEnabled?: boolean;
+  background?: string;
+  preload?: number;
+  frames: FrameOptions[];
+}
+
+export interface FrameGroupChange {
+  name: string;
+  index: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs and toasts
+
+export type ToastLocation = 'top' | 'middle' | 'bottom';
+export interface ToastOptions {
+  msg: string;
+  duration?: number;
+  location?: ToastLocation;
+}
+
+export interface AlertOptions {
+  name?: string;
+  title?: string;
+  msg: string;
+  buttons: string[];
+  /** Close when the user taps beside the dialog. */
+  closeOnTapOutside?: boolean;
+}
+/** `buttonIndex` counts from 1; 0 means the dialog was closed by a tap beside it. */
+export interface AlertResult {
+  buttonIndex: number;
+}
+
+export interface ActionMenuItem {
+  icon?: string;
+  text: string;
+}
+export interface ActionMenuOptions {
+  title?: string;
+  cancelTitle?: string;
+  items: ActionMenuItem[];
+}
+/** `index` counts from 0; -1 is the cancel button or a tap beside. */
+export interface ActionMenuResult {
+  index: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pull-to-refresh and scroll events
+
+export interface RefreshHeaderOptions {
+  bgColor?: string;
+  textColor?: string;
+  textDown?: string;
+  textUp?: string;
+  textLoading?: string;
+  showTime?: boolean;
+}
+
+export interface ScrollToBottomOptions {
+  /** Distance from the bottom in px at which the event fires (may be negative). */
+  threshold: number;
+}
+
+/** Events a screen can listen to; handlers are keyed by the step that registered them. */
+export interface HostEvents {
+  keyback: Record<string, never>;
+  viewappear: Record<string, never>;
+  viewdisappear: Record<string, never>;
+  offline: Record<string, never>;
+  online: { connectionType: ConnectionType };
+  scrolltobottom: Record<string, never>;
+  resume: Record<string, never>;
+  pause: Record<string, never>;
+}
+export type HostEventName = keyof HostEvents;
+
+// ---------------------------------------------------------------------------------------------
+// HTTP
+
+export interface HttpRequest {
+  url: string;
+  method: 'post' | 'get';
+  headers?: Record<string, string>;
+  /** Form fields, in the order they are sent. */
+  values?: [name: string, value: string][];
+  /** Seconds. */
+  timeout?: number;
+}
+/** A parsed JSON answer (`ok` true), or no usable answer (`ok` false) with what went wrong. */
+export type HttpResult =
+  | { ok: true; status: number; body: JsonValue }
+  | { ok: false; status: number; message: string; bodyText?: string };
+
+// ---------------------------------------------------------------------------------------------
+// Local database, files and host storage
+
+export interface SqlResult {
+  status: boolean;
+  msg?: string;
+}
+export interface SqlRows extends SqlResult {
+  data?: Record<string, string | number | null>[];
+}
+export type SqlParam = string | number | null;
+
+export interface DatabaseModule {
+  openDatabase(options: { name: string; path: string }): SqlResult;
+  executeSqlSync(options: { name: string; sql: string; params?: SqlParam[] }): SqlResult;
+  selectSqlSync(options: { name: string; sql: string; params?: SqlParam[] }): SqlRows;
+  closeDatabase(options: { name: string }): SqlResult;
+}
+
+export interface FsResult {
+  status: boolean;
+  exist?: boolean;
+  directory?: boolean;
+  msg?: string;
+}
+export interface FileModule {
+  existSync(options: { path: string }): FsResult;
+  createDirSync(options: { path: string }): FsResult;
+  readFileSync(options: { path: string }): FsResult & { data?: string };
+}
+
+/** The screen host's own key-value storage: synchronous, shared by every screen, persistent. */
+export interface HostStorage {
+  getPrefs(key: string): string | undefined;
+  setPrefs(key: string, value: string): void;
+  removePrefs(key: string): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Native side: named operations with one record, answered by "<name>Listener" events
+
+/** What the native side gets to open its player page (the screens build it). */
+export type VideoPageRecord = JsonRecord;
+
+export interface NativeLoginRecord {
+  token: string;
+  id: string;
+  noticeId: string;
+  icon: string;
+  name: string;
+  userType: string;
+  pushServerUrl: string;
+  pushPort: string;
+  uploadImgUrl: string;
+  domain: string;
+}
+
+/** Operation name → the record it sends. */
+export interface NativeOperations {
+  getChannel: Record<string, never>;
+  login: NativeLoginRecord | Record<string, never>;
+  openWin: { name: string; param: JsonRecord; animation?: JsonValue };
+  showProgress: Record<string, never>;
+  hideProgress: Record<string, never>;
+  hotUpdate: { url: string };
+  openAlbum: { crop: boolean; type: number };
+  photoBrowser: { placeholderImg: string; thumbnails: string[]; imgs: string[]; activeIndex: number };
+  DownloadNewVersion: { url: string };
+  gtouchStart: Record<string, never>;
+  gtouchStop: Record<string, never>;
+  showGifPlayer: JsonRecord;
+  hideGifPlayer: Record<string, never>;
+  backSuccess: Record<string, never>;
+  closeWin: Record<string, never>;
+  paySuccess: { num: number | string };
+}
+export type NativeOperationName = keyof NativeOperations;
+
+/** Event name → the record in its `value`. */
+export interface NativeEvents {
+  channelListener: { channel: string };
+  hotUpdateListener: { status: boolean; msg?: string };
+  openAlbumListener: { url: string };
+  gtouchStartListener: Record<string, never>;
+  login: JsonRecord;
+  openlogin: Record<string, never>;
+  codeAction: JsonRecord;
+}
+export type NativeEventName = keyof NativeEvents;
+
+export interface NativeBridge {
+  send<K extends NativeOperationName>(name: K, record: NativeOperations[K]): void;
+  /** One handler per event and registering step; the same step registering again replaces its handler. */
+  on<E extends NativeEventName>(event: E, step: string, handler: (value: NativeEvents[E]) => void): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Third-party modules (WeChat, QQ, WeChat Pay, Alipay): "not installed" unless a simulated account is on
+
+export interface ModuleResult {
+  status: boolean;
+  code?: number;
+  msg?: string;
+}
+export interface WxModule {
+  isInstalled(callback: (installed: boolean) => void): void;
+  auth(callback: (result: ModuleResult & { code?: number; authCode?: string }) => void): void;
+  getToken(
+    options: { code: string },
+    callback: (result: ModuleResult & { accessToken?: string; openId?: string }) => void,
+  ): void;
+  getUserInfo(
+    options: { accessToken: string; openId: string },
+    callback: (result: ModuleResult & { nickname?: string; headimgurl?: string; unionid?: string }) => void,
+  ): void;
+  shareWebpage(
+    options: {
+      scene: 'session' | 'timeline';
+      title: string;
+      description: string;
+      thumb: string;
+      contentUrl: string;
+    },
+    callback: (result: ModuleResult) => void,
+  ): void;
+}
+export interface QqModule {
+  installed(callback: (installed: boolean) => void): void;
+  login(callback: (result: ModuleResult & { openId?: string; accessToken?: string }) => void): void;
+  getUserInfo(callback: (result: ModuleResult & { info?: JsonRecord }) => void): void;
+  shareNews(
+    options: { url: string; title: string; description: string; imgUrl: string; type: 'QFriend' | 'QZone' },
+    callback: (result: ModuleResult) => void,
+  ): void;
+}
+export interface PayModule {
+  pay(order: JsonRecord, callback: (result: ModuleResult) => void): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen's view of its host
+
+export interface ScreenApi {
+  readonly winName: string;
+  /** Empty for a window's own page. */
+  readonly frameName: string;
+  readonly pageParam: JsonRecord;
+  readonly winWidth: number;
+  readonly winHeight: number;
+  readonly frameWidth: number;
+  readonly frameHeight: number;
+  readonly safeArea: Insets;
+  readonly systemType: SystemType;
+  readonly systemVersion: string;
+  readonly appVersion: string;
+  readonly userAgent: string;
+  readonly connectionType: ConnectionType;
+  /** The app's private data folder ("box"). */
+  readonly boxDir: string;
+  readonly settings: AppSettings;
+
+  // windows
+  openWin(options: WindowOptions): void;
+  closeWin(options?: { name?: string; animation?: Animation }): void;
+  closeToWin(options: { name: string; animation?: Animation }): void;
+  // frames
+  openFrame(options: FrameOptions): void;
+  closeFrame(options?: { name?: string }): void;
+  setFrameAttr(options: { name: string; hidden?: boolean; rect?: Rect; bounces?: boolean }): void;
+  bringFrameToFront(options: { from: string; to?: string }): void;
+  openFrameGroup(options: FrameGroupOptions, onChange: (change: FrameGroupChange) => void): void;
+  setFrameGroupIndex(options: { name: string; index: number; scroll?: boolean; reload?: boolean }): void;
+  setFrameGroupAttr(options: { name: string; hidden?: boolean; rect?: Rect }): void;
+  closeFrameGroup(options: { name: string }): void;
+  /** Runs a named function of another screen with structured arguments; a missing target is a no-op. */
+  execScript(options: { name?: string; frameName?: string; fn: string; args?: JsonValue[] }): void;
+  closeApp(): void;
+  openApp(options: { androidPkg?: string; iosUrl?: string; uri?: string }): void;
+  /** The module for outside web pages. */
+  openWebPage(options: { url: string; title?: string }): void;
+
+  // events
+  addEventListener<E extends HostEventName>(
+    name: E,
+    step: string,
+    handler: (event: HostEvents[E]) => void,
+    options?: ScrollToBottomOptions,
+  ): void;
+  removeEventListener(name: HostEventName, step?: string): void;
+  /** The app-wide event bus. */
+  sendEvent(name: string, extra?: JsonValue): void;
+  onAppEvent(name: string, step: string, handler: (extra: JsonValue | undefined) => void): void;
+
+  // pull-to-refresh
+  setRefreshHeaderInfo(options: RefreshHeaderOptions, onRefresh: () => void): void;
+  refreshHeaderLoading(): void;
+  refreshHeaderLoadDone(): void;
+
+  // feedback
+  toast(options: ToastOptions): void;
+  alert(options: AlertOptions, callback?: (result: AlertResult) => void): void;
+  closeDialog(options: { name: string }): void;
+  actionMenu(options: ActionMenuOptions, callback: (result: ActionMenuResult) => void): void;
+
+  // timers that stop when the screen closes
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  now(): number;
+
+  // services
+  http(request: HttpRequest, callback: (result: HttpResult) => void): void;
+  readonly db: DatabaseModule;
+  readonly fs: FileModule;
+  readonly storage: HostStorage;
+  /** Kept copy of a picture, from the cache only: the address itself when none is kept. */
+  imageCache(options: { url: string }, callback: (result: { status: boolean; url: string }) => void): void;
+  readonly native: NativeBridge;
+  readonly wx: WxModule;
+  readonly qq: QqModule;
+  readonly wxPay: PayModule;
+  readonly aliPay: PayModule;
+}
+
+/** What a screen module is given when its page loads. */
+export interface ScreenContext {
+  api: ScreenApi;
+  document: Document;
+  window: Window;
+}
+
+/** The functions a screen offers: `apiready` and those other screens run in it. */
+export type ScreenFunction = (...args: JsonValue[]) => void;
+export interface ScreenFunctions {
+  apiready(): void;
+  [name: string]: ScreenFunction;
+}
+
+export type ScreenFactory = (context: ScreenContext) => ScreenFunctions;
+export interface ScreenModule {
+  default: ScreenFactory;
+}
