@@ -1,0 +1,50 @@
+// How endpoints are declared: each area registers its paths on an `ApiRoutes`, with the form fields of
+// the request, the user its token names, and the envelope it answers.
+import type { JsonValue } from '../container/api';
+import type { SettingsFile } from '../container/settings';
+import type { Envelope } from './envelope';
+import type { Row, ServerStore } from './store';
+
+/** Thrown by a handler to answer `success` false with a code. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 500,
+  ) {
+    super(message);
+  }
+}
+
+export interface ApiRequest {
+  readonly path: string;
+  /** The form fields (or, for a GET, the query), in the order they were sent. */
+  readonly fields: [string, string][];
+  field(name: string): string | undefined;
+  number(name: string, fallback?: number): number;
+  /** The user whose token came with the request, if any. */
+  readonly user: Row | undefined;
+  /** The signed-in user, or a refusal with code 401 that ends the app's sign-in. */
+  requireUser(): Row;
+  readonly clientIp: string;
+  readonly origin: string;
+}
+
+export type Handler = (request: ApiRequest) => Envelope | Promise<Envelope>;
+
+export interface ServerContext {
+  readonly store: ServerStore;
+  readonly settings: SettingsFile;
+  /** The address the server answers on (for full picture and page addresses). */
+  origin(): string;
+}
+
+export class ApiRoutes {
+  readonly handlers = new Map<string, Handler>();
+
+  post(path: string, handler: Handler): void {
+    if (this.handlers.has(path)) throw new Error(`${path} is declared twice`);
+    this.handlers.set(path, handler);
+  }
+}
+
+export type JsonRecord = Record<string, JsonValue>;

@@ -1,0 +1,174 @@
+// The stand-in API server: the API, the built app and the share landing page from one origin.
+import { relative, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { type Context, Hono } from 'hono';
+import { compress } from 'hono/compress';
+import type { SettingsFile } from '../container/settings';
+import { type ApiRequest, ApiRoutes, Refusal, type ServerContext } from './api';
+import { type Envelope, refuse } from './envelope';
+import type { Fault } from './faults';
+import { FaultSwitches } from './faults';
+import { registerAllRoutes } from './routes';
+import { seed } from './seed';
+import { ServerStore } from './store';
+import { userByToken } from './users';
+
+export interface StandIn {
+  readonly app: Hono;
+  readonly store: ServerStore;
+  readonly faults: FaultSwitches;
+  readonly routes: ApiRoutes;
+  readonly context: ServerContext;
+  setOrigin(origin: string): void;
+}
+
+export async function createStandIn(
+  settings: SettingsFile,
+  extraRoutes?: (routes: ApiRoutes, context: ServerContext) => void,
+): Promise<StandIn> {
+  const store = await ServerStore.open(settings.server.dataFile);
+  if (store.fresh) seed(store, settings);
+  let origin = `http://${settings.host}:${settings.port}`;
+  const context: ServerContext = { store, settings, origin: () => origin };
+  const routes = new ApiRoutes();
+  registerAllRoutes(routes, context);
+  extraRoutes?.(routes, context);
+  const faults = new FaultSwitches();
+  const app = new Hono();
+
+  app.use('*', compress());
+  app.get('/__health', (c) => c.json({ success: true, code: 200, msg: 'ok', data: null }));
+  app.get('/__ip', (c) => c.text(clientIp(c)));
+  app.get('/__settings', (c) => c.json(shellSettings(settings, new URL(c.req.url).origin)));
+  if (settings.server.testSwitches) registerTestSwitches(app, faults);
+
+  for (const [path, handler] of routes.handlers) {
+    const answer = async (c: Context) => {
+      const fields = await readFields(c);
+      const request = makeRequest(c, path, fields, context);
+      const fault = faults.take(path);
+      if (fault && fault.kind !== 'delay') return faultAnswer(c, fault);
+      if (fault?.kind === 'delay') await sleep(fault.ms);
+      let reply: Envelope;
+      try {
+        reply = await handler(request);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        reply = refuse(error.message, error.code);
+      }
+      return c.json(reply);
+    };
+    app.post(path, answer);
+    app.get(path, answer);
+  }
+
+  app.use('/*', serveStatic({ root: relative(process.cwd(), resolve(import.meta.dirname, '..', 'dist')) }));
+  app.notFound((c) => c.text('Not Found', 404));
+  app.onError((error, c) => {
+    console.error(`error at ${c.req.path}:`, error instanceof Error ? error.message : error);
+    return c.json(refuse('服务器错误'), 200);
+  });
+
+  return {
+    app,
+    store,
+    faults,
+    routes,
+    context,
+    setOrigin(value) {
+      origin = value;
+    },
+  };
+}
+
+function clientIp(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? '127.0.0.1';
+  } catch {
+    return '127.0.0.1';
+  }
+}
+
+async function readFields(c: Context): Promise<[string, string][]> {
+  if (c.req.method === 'GET') return [...new URL(c.req.url).searchParams.entries()];
+  const type = c.req.header('content-type') ?? '';
+  if (!type.includes('application/x-www-form-urlencoded')) return [];
+  return [...new URLSearchParams(await c.req.text()).entries()];
+}
+
+function makeRequest(
+  c: Context,
+  path: string,
+  fields: [string, string][],
+  context: ServerContext,
+): ApiRequest {
+  const field = (name: string) => fields.find(([k]) => k === name)?.[1];
+  const token = field('token');
+  const user = token ? userByToken(context.store, token) : undefined;
+  return {
+    path,
+    fields,
+    field,
+    number(name, fallback = 0) {
+      const value = Number(field(name));
+      return Number.isFinite(value) ? value : fallback;
+    },
+    user,
+    requireUser() {
+      if (!user) throw new Refusal('登录已失效，请重新登录', 401);
+      return user;
+    },
+    clientIp: clientIp(c),
+    origin: new URL(c.req.url).origin,
+  };
+}
+
+function faultAnswer(c: Context, fault: Exclude<Fault, { kind: 'delay' }>): Response | Promise<Response> {
+  switch (fault.kind) {
+    case 'drop': {
+      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+      incoming?.socket?.destroy();
+      return c.body(null, 500);
+    }
+    case 'malformed':
+      return c.body('{"success": true, "data": [', 200, { 'content-type': 'application/json' });
+    case 'refuse':
+      return c.json(refuse(fault.msg ?? '请求被拒绝', fault.code));
+    case 'noSuccess':
+      return c.json({ code: 200, msg: '', data: null });
+    case 'status':
+      return c.html(`<html><body><h1>${fault.status} Bad Gateway</h1></body></html>`, fault.status as 500);
+    case 'empty':
+      return c.body('', 200, { 'content-type': 'application/json' });
+  }
+}
+
+/** What the shell needs: the app's settings (the secret only when one is set) and its own. */
+function shellSettings(settings: SettingsFile, origin: string) {
+  const serverUrl = settings.app.serverUrl || origin;
+  return {
+    app: {
+      ...settings.app,
+      serverUrl,
+      uploadImageUrl: settings.app.uploadImageUrl || `${serverUrl}/storage/handle`,
+      ipLookupUrl: new URL(settings.app.ipLookupUrl, origin).href,
+      wxSecret: process.env.OMBREL_WX_SECRET ?? settings.app.wxSecret,
+    },
+    shell: settings.shell,
+  };
+}
+
+function registerTestSwitches(app: Hono, faults: FaultSwitches): void {
+  app.post('/__test/fault', async (c) => {
+    const body = (await c.req.json()) as { path: string; fault?: Fault; times?: number };
+    if (body.fault) faults.set(body.path, body.fault, body.times);
+    else faults.clear(body.path);
+    return c.json({ success: true });
+  });
+  app.post('/__test/faults/clear', (c) => {
+    faults.clear();
+    return c.json({ success: true });
+  });
+}

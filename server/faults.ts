@@ -1,0 +1,47 @@
+// Fault switches, set per endpoint path by tests: the app must survive each of these answers.
+
+export type Fault =
+  /** The connection closes with no answer. */
+  | { kind: 'drop' }
+  /** A body that is not JSON. */
+  | { kind: 'malformed' }
+  /** `success` false with a code (400, 401, 500). */
+  | { kind: 'refuse'; code: number; msg?: string }
+  /** A JSON answer without `success`. */
+  | { kind: 'noSuccess' }
+  /** The normal answer, late. */
+  | { kind: 'delay'; ms: number }
+  /** An HTTP error status with an HTML page, as a proxy would send. */
+  | { kind: 'status'; status: number }
+  /** An empty body. */
+  | { kind: 'empty' };
+
+export interface FaultSwitch {
+  fault: Fault;
+  /** How many answers it affects; unlimited when absent. */
+  times?: number;
+}
+
+export class FaultSwitches {
+  private readonly switches = new Map<string, FaultSwitch>();
+
+  set(path: string, fault: Fault, times?: number): void {
+    this.switches.set(path, { fault, times });
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.switches.clear();
+    else this.switches.delete(path);
+  }
+
+  /** The fault for this answer, counting it down. */
+  take(path: string): Fault | undefined {
+    const entry = this.switches.get(path);
+    if (!entry) return undefined;
+    if (entry.times !== undefined) {
+      entry.times -= 1;
+      if (entry.times <= 0) this.switches.delete(path);
+    }
+    return entry.fault;
+  }
+}

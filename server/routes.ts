@@ -1,0 +1,4 @@
+// Every area's endpoints.
+import type { ApiRoutes, ServerContext } from './api';
+
+export function registerAllRoutes(_routes: ApiRoutes, _context: ServerContext): void {}

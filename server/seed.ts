@@ -1,0 +1,31 @@
+// Seed data for a fresh server: enough to page through the app's screens.
+import type { SettingsFile } from '../container/settings';
+import type { ServerStore } from './store';
+import { createUserTables, hashPassword, REGISTERED } from './users';
+
+export function seed(store: ServerStore, _settings: SettingsFile): void {
+  store.transaction(() => {
+    createUserTables(store);
+    const names = ['小鹿', '阿杰', '晴天', '木子', '大橙子', '北辰', '糖糖', '老王'];
+    names.forEach((name, i) => {
+      store.db.run(
+        `INSERT INTO users (phone, name, icon, sex, age, userType, score, consumeScore, leve, rate, password_hash, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          `1380013800${i}`,
+          name,
+          '',
+          (i % 2) + 1,
+          20 + i,
+          REGISTERED,
+          1000 + i * 250,
+          i * 100,
+          1 + (i % 5),
+          (i * 17) % 100,
+          hashPassword(`seed-${i}`),
+          Date.UTC(2019, 10, 1 + i),
+        ],
+      );
+    });
+  });
+}
