@@ -127,6 +127,46 @@ export interface AlertResult {
   buttonIndex: number;
 }
 
+/** The dialog module: styled alerts with one or two buttons and an input dialog, closed by name. */
+export interface DialogButtonStyle {
+  width: number;
+  height: number;
+  bg: string;
+  color: string;
+  size?: number;
+}
+export interface DialogStyles {
+  /** Dialog width in px and background. */
+  w: number;
+  bg: string;
+  title?: { color: string; size?: number };
+  content?: { color: string; size?: number };
+  left?: DialogButtonStyle;
+  right?: DialogButtonStyle;
+  /** A strip of this height and colour in the buttons' place (dialogs without buttons). */
+  strip?: { height: number; bg: string };
+}
+export interface DialogBoxOptions {
+  /** "alert" for the alerts, "input" for the input dialog. */
+  name: string;
+  texts: { title?: string; content?: string; leftBtnTitle?: string; rightBtnTitle?: string; placeholder?: string };
+  styles: DialogStyles;
+  /** Close when the user taps beside the dialog. */
+  tapClose: boolean;
+  icon?: string;
+  /** Show a text field with this keyboard type. */
+  input?: { keyboardType: string };
+}
+/** "left" and "right" are the buttons (a lone button is "right"); "tapClose" a tap beside that closed it. */
+export interface DialogBoxAnswer {
+  eventType: 'left' | 'right' | 'tapClose';
+  text?: string;
+}
+export interface DialogModule {
+  open(options: DialogBoxOptions, callback: (answer: DialogBoxAnswer) => void): void;
+  close(options: { dialogName: string }): void;
+}
+
 export interface ActionMenuItem {
   icon?: string;
   text: string;
@@ -390,6 +430,8 @@ export interface ScreenApi {
   toast(options: ToastOptions): void;
   alert(options: AlertOptions, callback?: (result: AlertResult) => void): void;
   closeDialog(options: { name: string }): void;
+  /** The dialog module (styled alerts and the input dialog). */
+  readonly dialogBox: DialogModule;
   actionMenu(options: ActionMenuOptions, callback: (result: ActionMenuResult) => void): void;
 
   // timers that stop when the screen closes

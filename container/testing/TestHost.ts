@@ -7,6 +7,8 @@ import type {
   AlertResult,
   AppSettings,
   ConnectionType,
+  DialogBoxAnswer,
+  DialogBoxOptions,
   FrameGroupChange,
   FrameGroupOptions,
   FrameOptions,
@@ -63,11 +65,14 @@ export interface RecordedToast {
   screen: string;
   options: ToastOptions;
 }
+/** A plain alert (`options`) or a dialog of the dialog module (`box`). */
 export interface RecordedDialog {
   screen: TestScreen;
-  options: AlertOptions;
+  options?: AlertOptions;
+  box?: DialogBoxOptions;
   open: boolean;
   callback?: (result: AlertResult) => void;
+  boxCallback?: (answer: DialogBoxAnswer) => void;
 }
 export interface RecordedNative {
   screen: string;
@@ -232,17 +237,29 @@ export class TestHost {
     return this.dialogs.filter((d) => d.open);
   }
 
-  /** Presses a button (counted from 1) of the newest open dialog. */
+  /** Presses a button (counted from 1) of the newest open plain alert; the alert closes. */
   pressDialogButton(buttonIndex: number, dialog = this.openDialogs.at(-1)): void {
-    if (!dialog) throw new Error('no dialog is open');
+    if (!dialog?.options) throw new Error('no plain alert is open');
     dialog.open = false;
     this.deliver(dialog.screen, () => dialog.callback?.({ buttonIndex }));
   }
 
-  /** A tap beside the newest open dialog. */
+  /** Presses "left" or "right" of the newest open dialog-module dialog; closing it is the caller's. */
+  pressDialog(eventType: 'left' | 'right', dialog = this.openDialogs.at(-1)): void {
+    if (!dialog?.box) throw new Error('no dialog of the dialog module is open');
+    this.deliver(dialog.screen, () => {
+      if (dialog.open) dialog.boxCallback?.({ eventType });
+    });
+  }
+
+  /** A tap beside the newest open dialog: it closes where the dialog allows it. */
   tapBesideDialog(dialog = this.openDialogs.at(-1)): void {
     if (!dialog) throw new Error('no dialog is open');
-    if (dialog.options.closeOnTapOutside === false) return;
+    if (dialog.box) {
+      if (dialog.box.tapClose) dialog.open = false;
+      return;
+    }
+    if (dialog.options?.closeOnTapOutside === false) return;
     dialog.open = false;
     this.deliver(dialog.screen, () => dialog.callback?.({ buttonIndex: 0 }));
   }
@@ -435,8 +452,12 @@ export class TestHost {
     this.dialogs.push({ screen: from, options: clone(options), open: true, callback });
   }
 
+  openDialogBox(from: TestScreen, box: DialogBoxOptions, callback: (answer: DialogBoxAnswer) => void): void {
+    this.dialogs.push({ screen: from, box: clone(box), open: true, boxCallback: callback });
+  }
+
   closeDialog(name: string): void {
-    for (const dialog of this.openDialogs) if (dialog.options.name === name) dialog.open = false;
+    for (const dialog of this.openDialogs) if ((dialog.box ?? dialog.options)?.name === name) dialog.open = false;
   }
 
   sendNativeOperation(from: TestScreen, name: NativeOperationName, record: JsonValue): void {

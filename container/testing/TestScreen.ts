@@ -210,6 +210,10 @@ export class TestScreen {
       toast: (options) => host.toast(this, options),
       alert: (options, callback) => host.alert(this, options, callback),
       closeDialog: (options) => host.closeDialog(options.name),
+      dialogBox: {
+        open: (options, callback) => host.openDialogBox(this, options, callback),
+        close: (options) => host.closeDialog(options.dialogName),
+      },
       actionMenu: (_options, callback) => host.deliver(this, () => callback({ index: -1 })),
 
       setTimeout: (fn, ms) => this.timer(fn, ms, false),
