@@ -149,7 +149,13 @@ export interface DialogStyles {
 export interface DialogBoxOptions {
   /** "alert" for the alerts, "input" for the input dialog. */
   name: string;
-  texts: { title?: string; content?: string; leftBtnTitle?: string; rightBtnTitle?: string; placeholder?: string };
+  texts: {
+    title?: string;
+    content?: string;
+    leftBtnTitle?: string;
+    rightBtnTitle?: string;
+    placeholder?: string;
+  };
   styles: DialogStyles;
   /** Close when the user taps beside the dialog. */
   tapClose: boolean;
@@ -228,6 +234,25 @@ export type HttpResult =
   | { ok: true; status: number; body: JsonValue }
   | { ok: false; status: number; message: string; bodyText?: string };
 
+/** One file posted as a form file field, with progress reports. */
+export interface UploadRequest {
+  url: string;
+  /** The form field that carries the file. */
+  field: string;
+  /** The file, by the path the host's file module knows it by. */
+  file: string;
+  values?: [name: string, value: string][];
+  /** Seconds. */
+  timeout?: number;
+}
+/** `status` 0 while sending (`progress` in percent), 1 done (the answer in `body`), 2 failed. */
+export interface UploadReport {
+  status: 0 | 1 | 2;
+  progress?: number;
+  body?: JsonValue;
+  message?: string;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Local database, files and host storage
 
@@ -272,29 +297,41 @@ export interface HostStorage {
 /** What the native side gets to open its player page (the screens build it). */
 export type VideoPageRecord = JsonRecord;
 
+/** `NativeLoginInfo`: the current user handed to the native side, fields in this order. */
 export interface NativeLoginRecord {
   token: string;
-  id: string;
-  noticeId: string;
+  id: number | string;
+  /** The id again, as the push id. */
+  noticeId: number | string;
   icon: string;
   name: string;
-  userType: string;
+  /** 99 visitor, 0 registered. */
+  userType: number | string;
   pushServerUrl: string;
   pushPort: string;
   uploadImgUrl: string;
   domain: string;
 }
+/** The framework's own hand-over, which the app layer's replaces: chat fields instead of `userType`. */
+export interface ChatLoginRecord extends Omit<NativeLoginRecord, 'userType'> {
+  chatid: number | string;
+  chatServerUrl: string;
+  chatPort: string;
+}
 
 /** Operation name → the record it sends. */
 export interface NativeOperations {
   getChannel: Record<string, never>;
-  login: NativeLoginRecord | Record<string, never>;
+  login: NativeLoginRecord | ChatLoginRecord | Record<string, never>;
   openWin: { name: string; param: JsonRecord; animation?: JsonValue };
   showProgress: Record<string, never>;
   hideProgress: Record<string, never>;
   hotUpdate: { url: string };
   openAlbum: { crop: boolean; type: number };
   photoBrowser: { placeholderImg: string; thumbnails: string[]; imgs: string[]; activeIndex: number };
+  /** Pick pictures or a video: up to `maxstr` items of `type` ("img", "video", "all" or ""). */
+  openMedia: { maxstr: number; type: string };
+  uploadImgs: { files: string[] };
   DownloadNewVersion: { url: string };
   gtouchStart: Record<string, never>;
   gtouchStop: Record<string, never>;
@@ -303,6 +340,10 @@ export interface NativeOperations {
   backSuccess: Record<string, never>;
   closeWin: Record<string, never>;
   paySuccess: { num: number | string };
+  /** A native page without a header bar. */
+  openMiniPage: { url: string };
+  scanning: Record<string, never>;
+  passwordPage: Record<string, never>;
 }
 export type NativeOperationName = keyof NativeOperations;
 
@@ -311,10 +352,16 @@ export interface NativeEvents {
   channelListener: { channel: string };
   hotUpdateListener: { status: boolean; msg?: string };
   openAlbumListener: { url: string };
+  /** Local addresses of the picked pictures and their thumbnails, or of a video and its cover. */
+  openMediaListener: JsonRecord;
+  /** The addresses of the uploaded pictures. */
+  uploadImgsListener: JsonRecord;
   gtouchStartListener: Record<string, never>;
   login: JsonRecord;
   openlogin: Record<string, never>;
   codeAction: JsonRecord;
+  scanningListener: JsonRecord;
+  passwordPageListener: JsonRecord;
 }
 export type NativeEventName = keyof NativeEvents;
 
@@ -374,6 +421,8 @@ export interface ScreenApi {
   readonly winName: string;
   /** Empty for a window's own page. */
   readonly frameName: string;
+  /** This screen's page path ("main/main"); relative page addresses ("./x_body") resolve against it. */
+  readonly pagePath: string;
   readonly pageParam: JsonRecord;
   readonly winWidth: number;
   readonly winHeight: number;
@@ -443,6 +492,8 @@ export interface ScreenApi {
 
   // services
   http(request: HttpRequest, callback: (result: HttpResult) => void): void;
+  /** Posts one file; used by the request layer's picture upload. */
+  upload(request: UploadRequest, onReport: (report: UploadReport) => void): void;
   readonly db: DatabaseModule;
   readonly fs: FileModule;
   readonly storage: HostStorage;
@@ -460,6 +511,8 @@ export interface ScreenContext {
   api: ScreenApi;
   document: Document;
   window: Window;
+  /** Hosts that inspect screens (tests, browser specs, benchmarks) receive the screen's services here. */
+  inspect?(services: object): void;
 }
 
 /** The functions a screen offers: `apiready` and those other screens run in it. */

@@ -4,10 +4,34 @@ import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { DatabaseModule, SqlParam, SqlResult, SqlRows } from './api';
 
 export interface SqlEngineHooks {
-  /** A statement that may have changed data ran successfully. Throwing reports the write as failed. */
-  afterWrite?(name: string, sql: string, params: SqlParam[]): void;
+  /**
+   * Records a statement that may change data before it runs; throwing refuses the write. The returned
+   * function withdraws the record when the statement then fails.
+   */
+  beforeWrite?(name: string, sql: string, params: SqlParam[]): () => void;
   /** Whether opening `path` should fail (fault injection in tests). */
   refuseOpen?(path: string): boolean;
+  /** A database was opened from `path` (the shell replays its journal here). */
+  afterOpen?(name: string, path: string, db: Database): void;
+}
+
+/**
+ * Long texts are bound as their UTF-8 bytes: sql.js copies a bound text into wasm memory one character
+ * at a time, which costs milliseconds for a cached list of a few hundred KB. Such values are kept with
+ * blob storage class and read back as text, so callers see texts either way.
+ */
+const LONG_TEXT = 2048;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function bindable(params: SqlParam[]): (SqlParam | Uint8Array)[] {
+  return params.map((p) => (typeof p === 'string' && p.length > LONG_TEXT ? encoder.encode(p) : p));
+}
+
+function readable(row: Record<string, unknown>): Record<string, string | number | null> {
+  for (const [column, value] of Object.entries(row))
+    if (value instanceof Uint8Array) row[column] = decoder.decode(value);
+  return row as Record<string, string | number | null>;
 }
 
 interface OpenDatabase {
@@ -36,7 +60,9 @@ export class SqlDatabases implements DatabaseModule {
     if (this.open.has(name)) return { status: true };
     try {
       const image = this.images.get(path);
-      this.open.set(name, { db: new this.sql.Database(image), path, statements: new Map() });
+      const db = new this.sql.Database(image);
+      this.hooks.afterOpen?.(name, path, db);
+      this.open.set(name, { db, path, statements: new Map() });
       return { status: true };
     } catch (error) {
       return { status: false, msg: String(error) };
@@ -55,19 +81,17 @@ export class SqlDatabases implements DatabaseModule {
   executeSqlSync({ name, sql, params = [] }: { name: string; sql: string; params?: SqlParam[] }): SqlResult {
     const entry = this.open.get(name);
     if (!entry) return { status: false, msg: `database ${name} is not open` };
-    // A write that cannot be made durable is rolled back, so what reads back is what was kept.
-    const guarded = this.hooks.afterWrite !== undefined;
-    if (guarded) entry.db.run('SAVEPOINT container_write');
+    let withdraw: (() => void) | undefined;
     try {
+      // A write that cannot be made durable is refused before it changes anything.
+      withdraw = this.hooks.beforeWrite?.(name, sql, params);
       const statement = this.statement(entry, sql);
-      statement.run(params);
+      statement.run(bindable(params));
       // Schema changes invalidate prepared statements.
       if (!/^\s*(insert|delete|update|replace)\b/i.test(sql)) this.forgetStatements(name);
-      this.hooks.afterWrite?.(name, sql, params);
-      if (guarded) entry.db.run('RELEASE container_write');
       return { status: true };
     } catch (error) {
-      if (guarded) entry.db.exec('ROLLBACK TO container_write; RELEASE container_write');
+      withdraw?.();
       return { status: false, msg: String(error) };
     }
   }
@@ -77,9 +101,9 @@ export class SqlDatabases implements DatabaseModule {
     if (!entry) return { status: false, msg: `database ${name} is not open` };
     try {
       const statement = this.statement(entry, sql);
-      statement.bind(params);
+      statement.bind(bindable(params));
       const data: Record<string, string | number | null>[] = [];
-      while (statement.step()) data.push(statement.getAsObject() as Record<string, string | number | null>);
+      while (statement.step()) data.push(readable(statement.getAsObject()));
       statement.reset();
       return { status: true, data };
     } catch (error) {

@@ -10,6 +10,7 @@ import { type ApiRequest, ApiRoutes, Refusal, type ServerContext } from './api';
 import { type Envelope, refuse } from './envelope';
 import type { Fault } from './faults';
 import { FaultSwitches } from './faults';
+import { registerPictureRoutes } from './pictures';
 import { registerAllRoutes } from './routes';
 import { seed } from './seed';
 import { ServerStore } from './store';
@@ -64,6 +65,7 @@ export async function createStandIn(
     app.get(path, answer);
   }
 
+  registerPictureRoutes(app, context);
   app.use('/*', serveStatic({ root: relative(process.cwd(), resolve(import.meta.dirname, '..', 'dist')) }));
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {
@@ -156,7 +158,7 @@ function shellSettings(settings: SettingsFile, origin: string) {
       ipLookupUrl: new URL(settings.app.ipLookupUrl, origin).href,
       wxSecret: process.env.OMBREL_WX_SECRET ?? settings.app.wxSecret,
     },
-    shell: settings.shell,
+    shell: { ...settings.shell, probe: settings.server.testSwitches },
   };
 }
 

@@ -1,4 +1,9 @@
 // Every area's endpoints.
 import type { ApiRoutes, ServerContext } from './api';
+import { registerHotUpdateRoutes } from './routes/hotUpdate';
+import { registerUserRoutes } from './routes/user';
 
-export function registerAllRoutes(_routes: ApiRoutes, _context: ServerContext): void {}
+export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): void {
+  registerUserRoutes(routes, context);
+  registerHotUpdateRoutes(routes, context);
+}

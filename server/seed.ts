@@ -1,7 +1,7 @@
 // Seed data for a fresh server: enough to page through the app's screens.
 import type { SettingsFile } from '../container/settings';
 import type { ServerStore } from './store';
-import { createUserTables, hashPassword, REGISTERED } from './users';
+import { createUserTables, hashPassword, REGISTERED, VISITOR } from './users';
 
 export function seed(store: ServerStore, _settings: SettingsFile): void {
   store.transaction(() => {
@@ -24,6 +24,21 @@ export function seed(store: ServerStore, _settings: SettingsFile): void {
           (i * 17) % 100,
           hashPassword(`seed-${i}`),
           Date.UTC(2019, 10, 1 + i),
+        ],
+      );
+    });
+    // Visitor accounts of devices that started the app before.
+    ['AndroidOS', 'iOS', 'AndroidOS'].forEach((plat, i) => {
+      store.db.run(
+        `INSERT INTO users (name, userType, plat, platVersion, lastIp, channel, created) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          `游客${i + 1}`,
+          VISITOR,
+          plat,
+          plat === 'iOS' ? 'iPhone' : 'MI 8 ',
+          '127.0.0.1',
+          'official',
+          Date.UTC(2019, 10, 20 + i),
         ],
       );
     });

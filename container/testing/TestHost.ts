@@ -23,6 +23,8 @@ import type {
   ScreenModule,
   SystemType,
   ToastOptions,
+  UploadReport,
+  UploadRequest,
   WindowOptions,
 } from '../api';
 import { PROFILES, type SystemProfile } from '../profiles';
@@ -84,6 +86,10 @@ export interface RecordedRequest {
   request: HttpRequest;
   result?: HttpResult;
 }
+export interface RecordedUpload {
+  screen: string;
+  request: UploadRequest;
+}
 export interface RecordedOpen<T> {
   screen: string;
   options: T;
@@ -136,6 +142,9 @@ export class TestHost {
   readonly dialogs: RecordedDialog[] = [];
   readonly native: RecordedNative[] = [];
   readonly requests: RecordedRequest[] = [];
+  readonly uploads: RecordedUpload[] = [];
+  /** The reports an upload gets, in order; the test host keeps no files, so by default it fails. */
+  uploadReports: (request: UploadRequest) => UploadReport[] = () => [{ status: 2, message: 'no such file' }];
   readonly windowsOpened: RecordedOpen<WindowOptions>[] = [];
   readonly framesOpened: RecordedOpen<FrameOptions>[] = [];
   readonly webPages: string[] = [];
@@ -457,7 +466,8 @@ export class TestHost {
   }
 
   closeDialog(name: string): void {
-    for (const dialog of this.openDialogs) if ((dialog.box ?? dialog.options)?.name === name) dialog.open = false;
+    for (const dialog of this.openDialogs)
+      if ((dialog.box ?? dialog.options)?.name === name) dialog.open = false;
   }
 
   sendNativeOperation(from: TestScreen, name: NativeOperationName, record: JsonValue): void {
@@ -481,6 +491,12 @@ export class TestHost {
         this.deliver(from, () => callback(result));
       }),
     );
+  }
+
+  upload(from: TestScreen, request: UploadRequest, onReport: (report: UploadReport) => void): void {
+    this.uploads.push({ screen: from.id, request: clone(request) });
+    for (const report of this.uploadReports(clone(request)))
+      this.deliver(from, () => onReport(clone(report)));
   }
 
   createDir(path: string): boolean {

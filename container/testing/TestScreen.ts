@@ -28,6 +28,8 @@ export class TestScreen {
   readonly appEvents = new StepHandlers<Record<string, JsonValue | undefined>>();
   readonly api: ScreenApi;
   functions?: ScreenFunctions;
+  /** The screen's services, for tests that look inside (set when the screen loads the framework). */
+  services?: object;
   refreshHeader?: RefreshHeaderState;
   hidden = false;
   closed = false;
@@ -66,6 +68,9 @@ export class TestScreen {
         api: this.api,
         document: this.document,
         window: this.window as unknown as globalThis.Window,
+        inspect: (services) => {
+          this.services = services;
+        },
       });
       this.functions.apiready();
     } catch (error) {
@@ -132,6 +137,7 @@ export class TestScreen {
     const api = {
       winName: this.winName,
       frameName: this.frameName,
+      pagePath: this.pagePath,
       pageParam: this.pageParam,
       get winWidth() {
         return host.profile.width;
@@ -223,6 +229,7 @@ export class TestScreen {
       now: () => Date.now(),
 
       http: (request, callback) => host.http(this, request, callback),
+      upload: (request, onReport) => host.upload(this, request, onReport),
       get db() {
         return device.databases;
       },

@@ -3,6 +3,7 @@
 import type { ScreenContext, ScreenFactory, ScreenFunctions } from '../../container/api';
 import { Base64 } from '../ombrelLib/Base64';
 import { Md5 } from '../ombrelLib/Md5';
+import { installOperations } from '../ombrelLib/Ombrel';
 import { OmbrelData } from '../ombrelLib/OmbrelData';
 import { OmbrelDb } from '../ombrelLib/OmbrelDb';
 import { OmbrelFs } from '../ombrelLib/OmbrelFs';
@@ -13,7 +14,34 @@ import { OmbrelSound } from '../ombrelLib/OmbrelSound';
 import { OmbrelUtils } from '../ombrelLib/OmbrelUtils';
 import { OmbrelVideo } from '../ombrelLib/OmbrelVideo';
 import type { ScreenScope } from '../ombrelLib/scope';
+import type { DataCallback, ErrorCallback, RequestRecord } from '../ombrelLib/serverReply';
 import { App, Config, User } from './Config';
+
+declare module '../ombrelLib/OmbrelData' {
+  interface OmbrelData {
+    ajaxGetDataNoProgress(
+      url: string,
+      reqData: RequestRecord | null | undefined,
+      callBack: DataCallback,
+    ): void;
+    ajaxSubmitDataHasError(
+      url: string,
+      reqData: RequestRecord | null | undefined,
+      callBack: DataCallback,
+      errCallBack: ErrorCallback,
+    ): void;
+  }
+}
+
+// The two request variants of the per-screen set, installed once for every screen.
+installOperations(OmbrelData, {
+  ajaxGetDataNoProgress(url, reqData, callBack) {
+    this._ajaxGetData(url, reqData, callBack, true, true, false);
+  },
+  ajaxSubmitDataHasError(url, reqData, callBack, errCallBack) {
+    this._ajaxSubmitData(url, reqData, callBack, true, true, true, errCallBack);
+  },
+});
 
 export function project(screen: ScreenContext): ScreenScope {
   const s = { api: screen.api, document: screen.document, window: screen.window } as ScreenScope;
@@ -37,5 +65,9 @@ export function project(screen: ScreenContext): ScreenScope {
 
 /** A screen that loads the framework: its page functions are built over its own service set. */
 export function defineScreen(build: (s: ScreenScope) => ScreenFunctions): ScreenFactory {
-  return (screen) => build(project(screen));
+  return (screen) => {
+    const s = project(screen);
+    screen.inspect?.(s);
+    return build(s);
+  };
 }

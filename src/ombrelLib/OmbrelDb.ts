@@ -12,16 +12,20 @@ const TAG_NUMBER = '_number_';
 const TAG_BOOLEAN = '_boolean_';
 const USER_KEY = 'userInfo';
 
-/** The text kept in the `value` column for a value, or undefined for a missing one. */
-export function encodeStoreValue(value: unknown): string | undefined {
+/**
+ * The text kept in the `value` column for a value: undefined for a missing one, null for one that has
+ * no JSON text (a cycle, a function), which must not pass for a successful write.
+ */
+export function encodeStoreValue(value: unknown): string | undefined | null {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number') return TAG_NUMBER + String(value);
   if (typeof value === 'boolean') return TAG_BOOLEAN + String(value);
   if (typeof value === 'string') return value;
   try {
-    return TAG_JSON + JSON.stringify(value);
+    const json: string | undefined = JSON.stringify(value);
+    return json === undefined ? null : TAG_JSON + json;
   } catch {
-    return undefined;
+    return null;
   }
 }
 
@@ -30,7 +34,8 @@ export function decodeStoreValue(text: unknown): StoreValue | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   if (text.startsWith(TAG_JSON)) {
     try {
-      return JSON.parse(text.slice(TAG_JSON.length)) as StoreValue;
+      // "_json_null" is no record either: callers get a record or absent.
+      return (JSON.parse(text.slice(TAG_JSON.length)) as StoreValue | null) ?? undefined;
     } catch {
       return undefined;
     }
@@ -97,8 +102,7 @@ export class OmbrelDb {
   }
 
   setItem(key: string, value: unknown): SqlResult {
-    const removed = this.removeItem(key);
-    return this._write(this.physicalKey(key), value, removed);
+    return this._setItem(this.physicalKey(key), value);
   }
 
   getItem(key: string): StoreValue | undefined {
@@ -109,8 +113,15 @@ export class OmbrelDb {
     return this._removeItem(this.physicalKey(key));
   }
 
+  /**
+   * A missing value removes the row. Any other value replaces the row in one statement, never by a
+   * deletion first: a write that fails (a full store) then keeps the old value, the user record included.
+   */
   _setItem(key: string, value: unknown): SqlResult {
-    return this._write(key, value, this._removeItem(key));
+    const text = encodeStoreValue(value);
+    if (text === undefined) return this._removeItem(key);
+    if (text === null) return { status: false, msg: 'value cannot be stored' };
+    return this.run(`INSERT OR REPLACE INTO ${DB_NAME} (key, value) VALUES (?, ?)`, [key, text]);
   }
 
   _getItem(key: string): SqlResult & { data?: StoreValue } {
@@ -131,12 +142,6 @@ export class OmbrelDb {
 
   _removeItem(key: string): SqlResult {
     return this.run(`DELETE FROM ${DB_NAME} WHERE key = ?`, [key]);
-  }
-
-  private _write(key: string, value: unknown, removed: SqlResult): SqlResult {
-    const text = encodeStoreValue(value);
-    if (text === undefined) return removed;
-    return this.run(`INSERT OR REPLACE INTO ${DB_NAME} (key, value) VALUES (?, ?)`, [key, text]);
   }
 }
 Ombrel.class(OmbrelDb, 'OmbrelDb');

@@ -1,27 +1,129 @@
+import type { ChatLoginRecord } from '../../container/api';
 import { Ombrel } from './Ombrel';
 import type { ScreenScope } from './scope';
+import type { RequestRecord, ServerReply } from './serverReply';
 
-/** The current user's record, kept whole under "userInfo". */
+/** The current user's record, kept whole under "userInfo" as the server sent it. */
 export type UserInfo = Record<string, unknown> & {
   id?: string | number;
   token?: string;
   userType?: number | string;
+  realUser?: boolean;
 };
 
-export class OmbrelUser {
-  constructor(protected readonly s: ScreenScope) {}
+/** `DeviceParams`: the device block a new visitor registration sends, as form fields in this order. */
+export interface DeviceParams extends RequestRecord {
+  plat: string;
+  platVersion: string;
+  lastIp: string;
+  channel?: string;
+}
 
+const USER_KEY = 'userInfo';
+/** The host storage key of the visitor account this device registered last. */
+const VISITOR_LOGIN = 'visitorLogin';
+
+export class OmbrelUser {
+  constructor(readonly s: ScreenScope) {}
+
+  /** The stored record, read again at each call; a change to it reaches the store only through `setUserInfo`. */
   getUserInfo(): UserInfo | undefined {
-    const user = this.s.ombrelDb.getItem('userInfo');
+    const user = this.s.ombrelDb.getItem(USER_KEY);
     return this.s.ombrelUtils.isJson(user) ? (user as UserInfo) : undefined;
   }
 
-  setUserInfo(user: UserInfo): void {
-    this.s.ombrelDb.setItem('userInfo', user);
+  setUserInfo(user?: UserInfo | null): void {
+    if (this.s.ombrelUtils.isJson(user)) this.s.ombrelDb.setItem(USER_KEY, user);
   }
 
   removeUserInfo(): void {
-    this.s.ombrelDb.removeItem('userInfo');
+    this.s.ombrelDb.removeItem(USER_KEY);
+  }
+
+  isLoginUser(): boolean {
+    return this.getUserInfo()?.realUser === true;
+  }
+
+  /**
+   * Brings the device back to its visitor account: the remembered one while the server still reports
+   * it as a visitor, else a new one registered with `param`. `callback` runs once a user is stored.
+   */
+  registerCustomerParam(callback: (() => void) | undefined, param?: RequestRecord): void {
+    const remembered = this.s.api.storage.getPrefs(VISITOR_LOGIN);
+    if (this.s.ombrelUtils.isBlack(remembered)) {
+      this._registerVisitor(callback, param);
+      return;
+    }
+    const data = this.s.ombrelData;
+    data._ajaxSubmitData(this.s.config.geyUserTypeById(), { uid: remembered }, (answer) => {
+      if (answer.data === 0) {
+        this._registerVisitor(callback, param);
+        return;
+      }
+      data._ajaxSubmitData(
+        this.s.config.loginVisitor(),
+        { uid: remembered },
+        (visitor) => {
+          if (this._storeAnswered(visitor)) callback?.();
+        },
+        false,
+        true,
+        false,
+      );
+    });
+  }
+
+  registerCustomer(callback?: () => void): void {
+    this.registerCustomerParam(callback, {});
+  }
+
+  private _registerVisitor(callback: (() => void) | undefined, param?: RequestRecord): void {
+    this.s.ombrelData._ajaxSubmitData(
+      this.s.config.userVisitor(),
+      { ...param },
+      (answer) => {
+        if (!this._storeAnswered(answer)) return;
+        const id = this.getUserInfo()?.id;
+        if (this.s.ombrelUtils.isNotBlack(id)) this.s.api.storage.setPrefs(VISITOR_LOGIN, String(id));
+        callback?.();
+      },
+      false,
+      true,
+      false,
+    );
+  }
+
+  /** Stores the answered record; an answer without one stores nothing. */
+  private _storeAnswered(answer: ServerReply): boolean {
+    if (!this.s.ombrelUtils.isJson(answer.data)) return false;
+    this.setUserInfo(answer.data as UserInfo);
+    return true;
+  }
+
+  /** The framework's own hand-over, which the app layer replaces for every caller. */
+  registerNative(): void {
+    const user = this.getUserInfo();
+    if (!user) {
+      this.s.api.native.send('login', {});
+      return;
+    }
+    const { config, ombrelUtils } = this.s;
+    const id = (user.id ?? '') as string | number;
+    const record: ChatLoginRecord = {
+      token: String(user.token ?? ''),
+      id,
+      noticeId: id,
+      chatid: id,
+      icon: ombrelUtils.isBlack(user.icon) ? '' : String(user.icon),
+      name: ombrelUtils.isBlack(user.name) ? '' : String(user.name),
+      pushServerUrl: config.pushServerUrl ?? '',
+      pushPort: config.pushPort ?? '',
+      chatServerUrl: config.chatServerUrl ?? '',
+      chatPort: config.chatPort ?? '',
+      uploadImgUrl: config.uploadImageUrl,
+      domain: config.serverUrl,
+    };
+    this.s.api.native.send('login', record);
   }
 }
 Ombrel.class(OmbrelUser, 'OmbrelUser');

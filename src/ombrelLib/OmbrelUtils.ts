@@ -146,10 +146,17 @@ export class OmbrelUtils {
       return;
     }
     const img = new (this.view as Window & typeof globalThis).Image();
-    img.onload = () => callback(img.width, img.height);
-    img.onerror = () => callback(200, 400);
+    // A picture already held still fires its load event: answer once.
+    let answered = false;
+    const answer = (width: number, height: number) => {
+      if (answered) return;
+      answered = true;
+      callback(width, height);
+    };
+    img.onload = () => answer(img.width, img.height);
+    img.onerror = () => answer(200, 400);
     img.src = url;
-    if (img.complete && img.width) callback(img.width, img.height);
+    if (img.complete && img.width) answer(img.width, img.height);
   }
 
   deepCopy<T>(record: T): T {

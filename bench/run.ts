@@ -1,0 +1,18 @@
+// `npm run bench`: every benchmark, printed as a table; `-- --json FILE` also writes the figures.
+import { openBench } from './browser';
+import { type Figure, median, printFigures, writeJson } from './report';
+import { storeBench } from './store.bench';
+
+const args = process.argv.slice(2);
+const jsonAt = args.indexOf('--json');
+const jsonFile = jsonAt >= 0 ? args[jsonAt + 1] : undefined;
+
+const bench = await openBench();
+const figures: Figure[] = [];
+try {
+  figures.push(...(await storeBench(bench, median)));
+} finally {
+  await bench.close();
+}
+printFigures(figures);
+if (jsonFile) writeJson(jsonFile, figures);

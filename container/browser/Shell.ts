@@ -1,0 +1,544 @@
+// The browser shell: hosts every window and frame as a same-origin iframe with its own realm, stacks
+// windows, lays out frames and frame groups, delivers named calls and events, and plays the native side.
+import type {
+  AppSettings,
+  ConnectionType,
+  FrameGroupChange,
+  FrameGroupOptions,
+  FrameOptions,
+  HostEventName,
+  HostEvents,
+  JsonRecord,
+  JsonValue,
+  NativeEventName,
+  NativeEvents,
+  Rect,
+  ScreenFunctions,
+  ScrollToBottomOptions,
+  WindowOptions,
+} from '../api';
+import type { SystemProfile } from '../profiles';
+import type { ShellSettings } from '../settings';
+import { StepHandlers } from '../stepHandlers';
+import type { DurableDatabases } from './durableDb';
+import { Feedback } from './feedback';
+import { NativeSide } from './nativeSide';
+import { createScreenApi } from './screenApi';
+
+export interface RefreshHeader {
+  options: import('../api').RefreshHeaderOptions;
+  onRefresh: () => void;
+  element?: HTMLElement;
+  loading: boolean;
+}
+
+/** One window's page or one frame, with what the shell keeps for it. */
+export class ShellScreen {
+  readonly hostEvents = new StepHandlers<HostEvents, ScrollToBottomOptions>();
+  readonly nativeHandlers = new StepHandlers<NativeEvents>();
+  readonly appEvents = new StepHandlers<Record<string, JsonValue | undefined>>();
+  functions?: ScreenFunctions;
+  refreshHeader?: RefreshHeader;
+  closed = false;
+  readonly ready: Promise<void>;
+  markReady!: () => void;
+  /** Scroll-to-bottom steps that have fired and wait for the page to leave the bottom again. */
+  readonly atBottom = new Set<string>();
+
+  constructor(
+    readonly id: string,
+    readonly winName: string,
+    readonly frameName: string,
+    readonly pagePath: string,
+    readonly pageParam: JsonRecord,
+    readonly iframe: HTMLIFrameElement,
+    readonly size: { width: number; height: number },
+  ) {
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
+    });
+  }
+
+  get window(): Window | null {
+    return this.iframe.contentWindow;
+  }
+}
+
+interface FrameGroup {
+  name: string;
+  options: FrameGroupOptions;
+  element: HTMLElement;
+  track: HTMLElement;
+  index: number;
+  onChange: (change: FrameGroupChange) => void;
+  owner: ShellScreen;
+}
+
+interface ShellWindow {
+  name: string;
+  layer: HTMLElement;
+  page: ShellScreen;
+  frames: Map<string, ShellScreen>;
+  groups: Map<string, FrameGroup>;
+}
+
+export interface ShellOptions {
+  stage: HTMLElement;
+  overlay: HTMLElement;
+  app: AppSettings;
+  shell: ShellSettings;
+  profile: SystemProfile;
+  databases: DurableDatabases;
+  appVersion: string;
+}
+
+export class Shell {
+  readonly feedback: Feedback;
+  readonly native: NativeSide;
+  readonly windows: ShellWindow[] = [];
+  private readonly screens = new Map<string, ShellScreen>();
+  private readonly byWindow = new WeakMap<Window, ShellScreen>();
+  private nextId = 1;
+  connection: ConnectionType;
+  appClosed = false;
+
+  constructor(readonly options: ShellOptions) {
+    this.feedback = new Feedback(options.overlay);
+    this.native = new NativeSide(this);
+    this.connection = options.shell.connection;
+  }
+
+  get profile(): SystemProfile {
+    return this.options.profile;
+  }
+
+  get width(): number {
+    return this.options.stage.clientWidth || this.profile.width;
+  }
+
+  get height(): number {
+    return this.options.stage.clientHeight || this.profile.height;
+  }
+
+  start(): void {
+    this.openWindow({ name: 'root', url: 'root' });
+  }
+
+  // -- screens -----------------------------------------------------------------------------------
+
+  /** Called by a screen page as it loads: gives it its api, once. */
+  attach(view: Window): {
+    api: ReturnType<typeof createScreenApi>;
+    pagePath: string;
+    ready(fns: ScreenFunctions): void;
+  } {
+    const screen = [...this.screens.values()].find((s) => s.window === view);
+    if (!screen || this.byWindow.has(view)) throw new Error('this page is not a screen of the shell');
+    this.byWindow.set(view, screen);
+    return {
+      api: createScreenApi(this, screen),
+      pagePath: screen.pagePath,
+      ready: (functions) => {
+        screen.functions = functions;
+        screen.markReady();
+      },
+    };
+  }
+
+  screen(winName: string, frameName = ''): ShellScreen | undefined {
+    const win = this.windows.find((w) => w.name === winName);
+    if (!win) return undefined;
+    return frameName ? win.frames.get(frameName) : win.page;
+  }
+
+  allScreens(): ShellScreen[] {
+    return [...this.screens.values()].filter((s) => !s.closed);
+  }
+
+  /** Runs work in a screen after it has loaded, asynchronously, as the container delivers calls. */
+  deliver(screen: ShellScreen, work: () => void): void {
+    void screen.ready.then(() => {
+      if (screen.closed) return;
+      window.setTimeout(() => {
+        if (screen.closed) return;
+        try {
+          work();
+        } catch (error) {
+          console.error(`error in ${screen.id}:`, error);
+        }
+      }, 0);
+    });
+  }
+
+  /** Copies a value into a screen's realm, so that its own prototypes and checks apply. */
+  toScreen<T>(screen: ShellScreen, value: T): T {
+    const view = screen.window as (Window & typeof globalThis) | null;
+    if (value === undefined || !view) return value;
+    return view.JSON.parse(JSON.stringify(value)) as T;
+  }
+
+  private createScreen(
+    winName: string,
+    frameName: string,
+    url: string,
+    pageParam: JsonRecord,
+    parent: HTMLElement,
+    size: { width: number; height: number },
+  ): ShellScreen {
+    const id = `s${this.nextId++}`;
+    const iframe = document.createElement('iframe');
+    iframe.className = 'shell-screen';
+    iframe.dataset.screen = id;
+    iframe.dataset.page = url;
+    iframe.name = frameName ? `${winName}/${frameName}` : winName;
+    const screen = new ShellScreen(
+      id,
+      winName,
+      frameName,
+      url,
+      JSON.parse(JSON.stringify(pageParam)),
+      iframe,
+      size,
+    );
+    this.screens.set(id, screen);
+    // The page path and parameters stay in the shell; the iframe address names only the screen page.
+    iframe.src = '/screen.html';
+    parent.append(iframe);
+    return screen;
+  }
+
+  private disposeScreen(screen: ShellScreen): void {
+    if (screen.closed) return;
+    screen.closed = true;
+    this.native.screenClosed(screen);
+    this.screens.delete(screen.id);
+    screen.iframe.remove();
+  }
+
+  // -- windows -----------------------------------------------------------------------------------
+
+  openWindow(options: WindowOptions): void {
+    const existing = this.windows.find((w) => w.name === options.name);
+    if (existing && !options.reload) {
+      this.windows.splice(this.windows.indexOf(existing), 1);
+      this.windows.push(existing);
+      this.restack();
+      return;
+    }
+    if (existing) this.closeWindowNow(existing);
+    const layer = document.createElement('div');
+    layer.className = 'shell-window';
+    layer.dataset.window = options.name;
+    this.options.stage.append(layer);
+    const page = this.createScreen(options.name, '', options.url, options.pageParam ?? {}, layer, {
+      width: this.width,
+      height: this.height,
+    });
+    const win: ShellWindow = { name: options.name, layer, page, frames: new Map(), groups: new Map() };
+    this.windows.push(win);
+    this.restack();
+    const animation = options.animation?.type ?? 'push';
+    if (animation !== 'none' && this.windows.length > 1) {
+      layer.classList.add('shell-slide-in');
+      layer.addEventListener('animationend', () => layer.classList.remove('shell-slide-in'), { once: true });
+    }
+  }
+
+  closeWindow(name: string): void {
+    const win = this.windows.find((w) => w.name === name);
+    if (!win) return;
+    if (this.windows.length > 1 && win === this.windows.at(-1)) {
+      win.layer.classList.add('shell-slide-out');
+      this.windows.splice(this.windows.indexOf(win), 1);
+      const finish = () => this.closeWindowNow(win);
+      win.layer.addEventListener('animationend', finish, { once: true });
+      window.setTimeout(finish, 400);
+      return;
+    }
+    this.closeWindowNow(win);
+  }
+
+  closeToWindow(name: string): void {
+    const at = this.windows.findIndex((w) => w.name === name);
+    if (at < 0) return;
+    for (const win of this.windows.slice(at + 1).reverse()) this.closeWindowNow(win);
+  }
+
+  private closeWindowNow(win: ShellWindow): void {
+    for (const frame of win.frames.values()) this.disposeScreen(frame);
+    this.disposeScreen(win.page);
+    win.layer.remove();
+    const at = this.windows.indexOf(win);
+    if (at >= 0) this.windows.splice(at, 1);
+    this.restack();
+  }
+
+  private restack(): void {
+    this.windows.forEach((win, i) => {
+      win.layer.style.zIndex = String(10 + i);
+    });
+  }
+
+  topWindow(): ShellWindow | undefined {
+    return this.windows.at(-1);
+  }
+
+  // -- frames ------------------------------------------------------------------------------------
+
+  private rectSize(rect: Rect | undefined): { width: number; height: number } {
+    const x = rect?.x ?? 0;
+    const y = rect?.y ?? 0;
+    const width = typeof rect?.w === 'number' ? rect.w : this.width - x;
+    const height =
+      typeof rect?.h === 'number'
+        ? rect.h
+        : this.height - y - (rect?.marginBottom ?? 0) - (rect?.marginTop ?? 0);
+    return { width, height };
+  }
+
+  private rectStyle(element: HTMLElement, rect: Rect | undefined): { width: number; height: number } {
+    const x = rect?.x ?? 0;
+    const y = rect?.y ?? 0;
+    const { width, height } = this.rectSize(rect);
+    Object.assign(element.style, {
+      left: `${x}px`,
+      top: `${y + (rect?.marginTop ?? 0)}px`,
+      width: `${width}px`,
+      height: `${height}px`,
+    });
+    return { width, height };
+  }
+
+  openFrame(winName: string, options: FrameOptions): void {
+    const win = this.windows.find((w) => w.name === winName);
+    if (!win) return;
+    const existing = win.frames.get(options.name);
+    if (existing && !options.reload) {
+      existing.iframe.hidden = options.hidden ?? false;
+      if (options.rect) this.rectStyle(existing.iframe, options.rect);
+      existing.iframe.style.zIndex = String(this.frameLayer(win));
+      return;
+    }
+    if (existing) {
+      this.disposeScreen(existing);
+      win.frames.delete(options.name);
+    }
+    const screen = this.createScreen(
+      winName,
+      options.name,
+      options.url,
+      options.pageParam ?? {},
+      win.layer,
+      this.rectSize(options.rect),
+    );
+    this.rectStyle(screen.iframe, options.rect);
+    screen.iframe.classList.add('shell-frame');
+    screen.iframe.hidden = options.hidden ?? false;
+    screen.iframe.style.zIndex = String(this.frameLayer(win));
+    if (options.bgColor === 'rgba(0,0,0,0)' || options.bgColor === 'transparent')
+      screen.iframe.classList.add('shell-transparent');
+    win.frames.set(options.name, screen);
+  }
+
+  private frameLayer(win: ShellWindow): number {
+    return 2 + win.frames.size + win.groups.size;
+  }
+
+  closeFrame(winName: string, frameName: string): void {
+    const win = this.windows.find((w) => w.name === winName);
+    const frame = win?.frames.get(frameName);
+    if (!win || !frame) return;
+    this.disposeScreen(frame);
+    win.frames.delete(frameName);
+  }
+
+  setFrameHidden(winName: string, frameName: string, hidden: boolean): void {
+    const frame = this.screen(winName, frameName);
+    if (!frame) return;
+    frame.iframe.hidden = hidden;
+    if (!hidden) this.deliver(frame, () => this.fireHost(frame, 'viewappear', {}));
+  }
+
+  openFrameGroup(
+    owner: ShellScreen,
+    options: FrameGroupOptions,
+    onChange: (change: FrameGroupChange) => void,
+  ): void {
+    const win = this.windows.find((w) => w.name === owner.winName);
+    if (!win) return;
+    const old = win.groups.get(options.name);
+    if (old) this.closeFrameGroup(owner.winName, options.name);
+    const element = document.createElement('div');
+    element.className = 'shell-group';
+    element.dataset.group = options.name;
+    const size = this.rectStyle(element, options.rect);
+    element.style.zIndex = String(this.frameLayer(win));
+    const track = document.createElement('div');
+    track.className = 'shell-group-track';
+    element.append(track);
+    win.layer.append(element);
+    const group: FrameGroup = {
+      name: options.name,
+      options,
+      element,
+      track,
+      index: options.index ?? 0,
+      onChange,
+      owner,
+    };
+    win.groups.set(options.name, group);
+    options.frames.forEach((_frame, i) => {
+      const slot = document.createElement('div');
+      slot.className = 'shell-group-slot';
+      Object.assign(slot.style, {
+        left: `${i * size.width}px`,
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+      });
+      track.append(slot);
+    });
+    this.showGroupIndex(win, group, false);
+  }
+
+  private showGroupIndex(win: ShellWindow, group: FrameGroup, animate: boolean): void {
+    const width = group.element.clientWidth || this.width;
+    group.track.style.transition = animate ? 'transform 250ms ease' : 'none';
+    group.track.style.transform = `translateX(${-group.index * width}px)`;
+    const preload = group.options.preload ?? 1;
+    group.options.frames.forEach((frame, i) => {
+      if (Math.abs(i - group.index) > preload || win.frames.has(frame.name)) return;
+      const slot = group.track.children[i] as HTMLElement;
+      const size = { width, height: group.element.clientHeight || this.height };
+      const screen = this.createScreen(win.name, frame.name, frame.url, frame.pageParam ?? {}, slot, size);
+      screen.iframe.classList.add('shell-group-frame');
+      win.frames.set(frame.name, screen);
+    });
+  }
+
+  setFrameGroupIndex(winName: string, name: string, index: number, fromSwipe = false): void {
+    const win = this.windows.find((w) => w.name === winName);
+    const group = win?.groups.get(name);
+    if (!win || !group || index < 0 || index >= group.options.frames.length) return;
+    if (fromSwipe && group.options.scrollEnabled === false) return;
+    group.index = index;
+    this.showGroupIndex(win, group, true);
+    this.deliver(group.owner, () => group.onChange({ name, index }));
+  }
+
+  /** A horizontal swipe inside a frame of a group moves the group by one frame. */
+  swipe(screen: ShellScreen, direction: 1 | -1): void {
+    const win = this.windows.find((w) => w.name === screen.winName);
+    if (!win) return;
+    for (const group of win.groups.values()) {
+      const at = group.options.frames.findIndex((f) => f.name === screen.frameName);
+      if (at >= 0) this.setFrameGroupIndex(win.name, group.name, at + direction, true);
+    }
+  }
+
+  setFrameGroupHidden(winName: string, name: string, hidden: boolean): void {
+    const group = this.windows.find((w) => w.name === winName)?.groups.get(name);
+    if (group) group.element.hidden = hidden;
+  }
+
+  closeFrameGroup(winName: string, name: string): void {
+    const win = this.windows.find((w) => w.name === winName);
+    const group = win?.groups.get(name);
+    if (!win || !group) return;
+    for (const frame of group.options.frames) {
+      const screen = win.frames.get(frame.name);
+      if (screen) this.disposeScreen(screen);
+      win.frames.delete(frame.name);
+    }
+    group.element.remove();
+    win.groups.delete(name);
+  }
+
+  /** Whether a frame is in view: not hidden, and the shown frame of its group. */
+  isShown(screen: ShellScreen): boolean {
+    const win = this.windows.find((w) => w.name === screen.winName);
+    if (!win || screen.iframe.hidden) return false;
+    for (const group of win.groups.values()) {
+      const at = group.options.frames.findIndex((f) => f.name === screen.frameName);
+      if (at >= 0) return !group.element.hidden && at === group.index;
+    }
+    return true;
+  }
+
+  // -- calls and events --------------------------------------------------------------------------
+
+  execScript(
+    from: ShellScreen,
+    target: { name?: string; frameName?: string },
+    fn: string,
+    args: JsonValue[],
+  ): void {
+    const screen = this.screen(target.name ?? from.winName, target.frameName ?? '');
+    if (!screen) return;
+    const text = JSON.stringify(args);
+    this.deliver(screen, () => {
+      const view = screen.window as (Window & typeof globalThis) | null;
+      const copied = (view ? view.JSON.parse(text) : JSON.parse(text)) as JsonValue[];
+      screen.functions?.[fn]?.(...copied);
+    });
+  }
+
+  sendAppEvent(name: string, extra: JsonValue | undefined): void {
+    for (const screen of this.allScreens()) {
+      if (!screen.appEvents.has(name)) continue;
+      this.deliver(screen, () =>
+        screen.appEvents.emit(name, this.toScreen(screen, extra), (e) => console.error(e)),
+      );
+    }
+  }
+
+  fireHost<E extends HostEventName>(screen: ShellScreen, event: E, value: HostEvents[E]): void {
+    screen.hostEvents.emit(event, this.toScreen(screen, value), (e) => console.error(e));
+  }
+
+  /** Delivers a native event to every screen that listens for it. Only the shell's native side calls this. */
+  emitNative<E extends NativeEventName>(event: E, value: NativeEvents[E], only?: ShellScreen): void {
+    for (const screen of only ? [only] : this.allScreens()) {
+      if (!screen.nativeHandlers.has(event)) continue;
+      this.deliver(screen, () =>
+        screen.nativeHandlers.emit(event, this.toScreen(screen, value), (e) => console.error(e)),
+      );
+    }
+  }
+
+  /** The back key: the top window's page hears it; with no listener the top window closes. */
+  pressBack(): void {
+    if (this.feedback.openDialogNames.length > 0) return;
+    const win = this.topWindow();
+    if (!win) return;
+    if (win.page.hostEvents.has('keyback')) {
+      this.deliver(win.page, () => this.fireHost(win.page, 'keyback', {}));
+      return;
+    }
+    if (this.windows.length > 1) this.closeWindow(win.name);
+  }
+
+  setConnection(type: ConnectionType): void {
+    if (type === this.connection) return;
+    this.connection = type;
+    for (const screen of this.allScreens()) {
+      this.deliver(screen, () =>
+        type === 'none'
+          ? this.fireHost(screen, 'offline', {})
+          : this.fireHost(screen, 'online', { connectionType: type }),
+      );
+    }
+  }
+
+  closeApp(): void {
+    this.appClosed = true;
+    for (const win of [...this.windows].reverse()) this.closeWindowNow(win);
+    const done = document.createElement('div');
+    done.className = 'shell-closed';
+    done.textContent = '应用已退出';
+    const again = document.createElement('button');
+    again.textContent = '重新打开';
+    again.addEventListener('click', () => window.location.reload());
+    done.append(again);
+    this.options.stage.append(done);
+  }
+}

@@ -1,0 +1,205 @@
+// What the shell draws over every screen: toasts, alerts, the dialog module's dialogs, action menus
+// and the native progress indicator. Texts are set as text, never as markup.
+import type {
+  ActionMenuOptions,
+  ActionMenuResult,
+  AlertOptions,
+  AlertResult,
+  DialogBoxAnswer,
+  DialogBoxOptions,
+  DialogButtonStyle,
+  ToastOptions,
+} from '../api';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+  style?: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  if (style) Object.assign(node.style, style);
+  return node;
+}
+
+interface OpenDialog {
+  name: string;
+  mask: HTMLElement;
+}
+
+export class Feedback {
+  private readonly dialogs: OpenDialog[] = [];
+  private progress?: HTMLElement;
+
+  constructor(private readonly layer: HTMLElement) {}
+
+  toast({ msg, duration = 2000, location = 'bottom' }: ToastOptions): void {
+    const toast = el('div', `shell-toast shell-toast-${location}`, msg);
+    toast.setAttribute('role', 'status');
+    this.layer.append(toast);
+    window.setTimeout(() => toast.remove(), duration);
+  }
+
+  alert(options: AlertOptions, callback?: (result: AlertResult) => void): void {
+    const name = options.name ?? 'alert';
+    const box = el('div', 'shell-dialog', undefined, { width: '280px', background: '#fff' });
+    if (options.title) box.append(el('div', 'shell-dialog-title', options.title));
+    box.append(el('div', 'shell-dialog-content', options.msg));
+    const row = el('div', 'shell-dialog-buttons');
+    options.buttons.forEach((text, i) => {
+      const button = el('button', 'shell-dialog-button', text, { width: `${100 / options.buttons.length}%` });
+      button.addEventListener('click', () => {
+        this.close(name);
+        callback?.({ buttonIndex: i + 1 });
+      });
+      row.append(button);
+    });
+    box.append(row);
+    this.openMask(name, box, () => {
+      if (options.closeOnTapOutside === false) return;
+      this.close(name);
+      callback?.({ buttonIndex: 0 });
+    });
+  }
+
+  /** The dialog module: the caller closes its dialog by name after a button, as the module expects. */
+  dialogBox(options: DialogBoxOptions, callback: (answer: DialogBoxAnswer) => void): void {
+    const { texts, styles } = options;
+    const box = el('div', 'shell-dialog', undefined, { width: `${styles.w}px`, background: styles.bg });
+    if (texts.title) {
+      const title = el('div', 'shell-dialog-title', texts.title);
+      if (styles.title)
+        Object.assign(title.style, { color: styles.title.color, fontSize: px(styles.title.size) });
+      if (options.icon && isSafePicture(options.icon)) {
+        const icon = el('img', 'shell-dialog-icon');
+        icon.src = options.icon;
+        title.prepend(icon);
+      }
+      box.append(title);
+    }
+    if (texts.content) {
+      const content = el('div', 'shell-dialog-content', texts.content);
+      if (styles.content)
+        Object.assign(content.style, { color: styles.content.color, fontSize: px(styles.content.size) });
+      box.append(content);
+    }
+    let input: HTMLInputElement | undefined;
+    if (options.input) {
+      input = el('input', 'shell-dialog-input');
+      input.type = options.input.keyboardType === 'number' ? 'tel' : 'text';
+      input.placeholder = texts.placeholder ?? '';
+      box.append(input);
+    }
+    const row = el('div', 'shell-dialog-buttons');
+    const addButton = (
+      text: string | undefined,
+      style: DialogButtonStyle | undefined,
+      eventType: 'left' | 'right',
+    ) => {
+      if (text === undefined || !style) return;
+      const button = el('button', 'shell-dialog-button', text, {
+        width: `${style.width}px`,
+        height: `${style.height}px`,
+        background: style.bg,
+        color: style.color,
+        fontSize: px(style.size),
+      });
+      button.addEventListener('click', () => callback({ eventType, text: input?.value }));
+      row.append(button);
+    };
+    addButton(texts.leftBtnTitle, styles.left, 'left');
+    addButton(texts.rightBtnTitle, styles.right, 'right');
+    if (row.childElementCount > 0) box.append(row);
+    if (styles.strip)
+      box.append(
+        el('div', 'shell-dialog-strip', undefined, {
+          height: `${styles.strip.height}px`,
+          background: styles.strip.bg,
+        }),
+      );
+    this.openMask(options.name, box, () => {
+      if (!options.tapClose) return;
+      this.close(options.name);
+      callback({ eventType: 'tapClose' });
+    });
+  }
+
+  actionMenu(options: ActionMenuOptions, callback: (result: ActionMenuResult) => void): void {
+    const name = '__actionMenu';
+    const sheet = el('div', 'shell-sheet');
+    if (options.title) sheet.append(el('div', 'shell-sheet-title', options.title));
+    const items = el('div', 'shell-sheet-items');
+    options.items.forEach((item, index) => {
+      const button = el('button', 'shell-sheet-item');
+      if (item.icon && isSafePicture(item.icon)) {
+        const icon = el('img', 'shell-sheet-icon');
+        icon.src = item.icon;
+        button.append(icon);
+      }
+      button.append(el('span', '', item.text));
+      button.addEventListener('click', () => {
+        this.close(name);
+        callback({ index });
+      });
+      items.append(button);
+    });
+    sheet.append(items);
+    const cancel = el('button', 'shell-sheet-cancel', options.cancelTitle ?? '取消');
+    cancel.addEventListener('click', () => {
+      this.close(name);
+      callback({ index: -1 });
+    });
+    sheet.append(cancel);
+    this.openMask(name, sheet, () => {
+      this.close(name);
+      callback({ index: -1 });
+    }).classList.add('shell-mask-bottom');
+  }
+
+  close(name: string): void {
+    for (const dialog of this.dialogs.filter((d) => d.name === name)) {
+      dialog.mask.remove();
+      this.dialogs.splice(this.dialogs.indexOf(dialog), 1);
+    }
+  }
+
+  get openDialogNames(): string[] {
+    return this.dialogs.map((d) => d.name);
+  }
+
+  showProgress(): void {
+    if (this.progress) return;
+    this.progress = el('div', 'shell-progress');
+    this.progress.setAttribute('aria-label', 'loading');
+    this.progress.append(el('div', 'shell-spinner'));
+    this.layer.append(this.progress);
+  }
+
+  hideProgress(): void {
+    this.progress?.remove();
+    this.progress = undefined;
+  }
+
+  private openMask(name: string, content: HTMLElement, onTapBeside: () => void): HTMLElement {
+    const mask = el('div', 'shell-mask');
+    mask.dataset.dialog = name;
+    mask.append(content);
+    mask.addEventListener('click', (event) => {
+      if (event.target === mask) onTapBeside();
+    });
+    this.layer.append(mask);
+    this.dialogs.push({ name, mask });
+    return mask;
+  }
+}
+
+function px(size: number | undefined): string {
+  return size === undefined ? '' : `${size}px`;
+}
+
+/** Pictures the shell draws itself: web addresses and the app's own files only. */
+export function isSafePicture(src: string): boolean {
+  return /^https?:\/\//i.test(src) || src.startsWith('/');
+}

@@ -1,0 +1,111 @@
+// The app's native side, played by the shell: it answers the catalogued operations with their
+// "Listener" events. Downloaded code is never run: a hot update or a new version is only acknowledged.
+import type { JsonRecord, JsonValue, NativeOperationName } from '../api';
+import { isSafePicture } from './feedback';
+import type { Shell, ShellScreen } from './Shell';
+
+const LONG_PRESS_MS = 500;
+
+export interface NativeLogEntry {
+  screen: string;
+  name: NativeOperationName;
+  record: JsonValue;
+}
+
+export class NativeSide {
+  /** What the screens asked, for the shell's own inspection (and the browser specs). */
+  readonly log: NativeLogEntry[] = [];
+  /** The user last handed over by `login`. */
+  user?: JsonRecord;
+  private pressTimer?: number;
+  private overlay?: HTMLElement;
+
+  constructor(private readonly shell: Shell) {}
+
+  handle(screen: ShellScreen, name: NativeOperationName, record: JsonRecord): void {
+    this.log.push({
+      screen: screen.id,
+      name,
+      record: name === 'login' ? { ...record, token: '***' } : record,
+    });
+    switch (name) {
+      case 'getChannel': {
+        const channel = this.shell.options.shell.channel;
+        if (channel !== null) this.shell.emitNative('channelListener', { channel });
+        return;
+      }
+      case 'login':
+        this.user = record;
+        return;
+      case 'showProgress':
+        this.shell.feedback.showProgress();
+        return;
+      case 'hideProgress':
+        this.shell.feedback.hideProgress();
+        return;
+      case 'hotUpdate': {
+        const url = String(record.url ?? '');
+        const status = /^https?:\/\//i.test(url) && this.shell.options.shell.hotUpdateStatus;
+        this.shell.emitNative('hotUpdateListener', { status }, screen);
+        return;
+      }
+      case 'DownloadNewVersion':
+        if (/^https?:\/\//i.test(String(record.url ?? '')))
+          this.shell.feedback.toast({ msg: '正在下载新版本…', location: 'middle' });
+        return;
+      case 'gtouchStart':
+        this.cancelPress();
+        this.pressTimer = window.setTimeout(() => {
+          this.pressTimer = undefined;
+          this.shell.emitNative('gtouchStartListener', {}, screen);
+        }, LONG_PRESS_MS);
+        return;
+      case 'gtouchStop':
+        this.cancelPress();
+        return;
+      case 'showGifPlayer':
+        this.showPreview(record);
+        return;
+      case 'hideGifPlayer':
+        this.closeOverlay();
+        return;
+      default:
+        return;
+    }
+  }
+
+  screenClosed(_screen: ShellScreen): void {
+    this.cancelPress();
+  }
+
+  private cancelPress(): void {
+    if (this.pressTimer !== undefined) window.clearTimeout(this.pressTimer);
+    this.pressTimer = undefined;
+  }
+
+  private showPreview(record: JsonRecord): void {
+    this.closeOverlay();
+    const overlay = document.createElement('div');
+    overlay.className = 'native-preview';
+    const src = [record.gifUrl, record.url, record.cover].find(
+      (v) => typeof v === 'string' && isSafePicture(v),
+    );
+    if (typeof src === 'string') {
+      const img = document.createElement('img');
+      img.src = src;
+      img.alt = '';
+      overlay.append(img);
+    }
+    this.open(overlay);
+  }
+
+  private open(overlay: HTMLElement): void {
+    this.overlay = overlay;
+    this.shell.options.overlay.append(overlay);
+  }
+
+  private closeOverlay(): void {
+    this.overlay?.remove();
+    this.overlay = undefined;
+  }
+}

@@ -1,0 +1,89 @@
+// The page every window and frame loads: it asks the shell for its api, then loads its screen module.
+import type { ScreenFunctions } from '../../container/api';
+import { loadScreen } from '../../src/screens/registry';
+import type { ShellEntry } from './main';
+import { watchPulls } from './refreshHeader';
+
+const SWIPE_PX = 60;
+
+async function boot(): Promise<void> {
+  const entry = (window.parent as Window & { __ombrelShell?: ShellEntry }).__ombrelShell;
+  if (!entry || window.parent === window) {
+    document.body.textContent = 'This page runs inside the app shell.';
+    return;
+  }
+  const binding = entry.attach(window);
+  const { api, pagePath, screen } = binding;
+  watchPulls(screen, window);
+  watchScroll(binding);
+  watchSwipes(binding);
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') entry.back();
+  });
+  let functions: ScreenFunctions;
+  let services: object | undefined;
+  try {
+    const module = await loadScreen(pagePath);
+    const inspect = entry.probe
+      ? (s: object) => {
+          services = s;
+        }
+      : undefined;
+    functions = module.default({ api, document, window, inspect });
+  } catch (error) {
+    console.error(`screen ${pagePath} failed to load`, error);
+    return;
+  }
+  binding.ready(functions);
+  // Browser specs reach a screen's api and functions only when the settings ask for the probe.
+  if (entry.probe) Object.defineProperty(window, '__ombrelScreen', { value: { api, functions, services } });
+  functions.apiready();
+}
+
+function watchScroll(binding: ReturnType<ShellEntry['attach']>): void {
+  const { screen } = binding;
+  const check = () => {
+    const distance = document.documentElement.scrollHeight - (window.scrollY + window.innerHeight);
+    for (const { step, handler, options } of screen.hostEvents.entries('scrolltobottom')) {
+      const threshold = options?.threshold ?? 0;
+      if (distance <= threshold) {
+        if (screen.atBottom.has(step)) continue;
+        screen.atBottom.add(step);
+        try {
+          handler({});
+        } catch (error) {
+          console.error(error);
+        }
+      } else screen.atBottom.delete(step);
+    }
+  };
+  window.addEventListener('scroll', check, { passive: true });
+}
+
+function watchSwipes(binding: ReturnType<ShellEntry['attach']>): void {
+  let start: { x: number; y: number } | undefined;
+  const begin = (x: number, y: number) => {
+    start = { x, y };
+  };
+  const end = (x: number, y: number) => {
+    if (!start) return;
+    const dx = x - start.x;
+    const dy = y - start.y;
+    start = undefined;
+    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dy) < Math.abs(dx) / 2) binding.swipe(dx < 0 ? 1 : -1);
+  };
+  window.addEventListener(
+    'touchstart',
+    (e) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0),
+    {
+      passive: true,
+    },
+  );
+  window.addEventListener('touchend', (e) =>
+    end(e.changedTouches[0]?.clientX ?? 0, e.changedTouches[0]?.clientY ?? 0),
+  );
+  window.addEventListener('mousedown', (e) => begin(e.clientX, e.clientY));
+  window.addEventListener('mouseup', (e) => end(e.clientX, e.clientY));
+}
+
+void boot();
