@@ -46,3 +46,35 @@ test('the entry screen starts the app into the main window; the store is shared 
   const again = await screenFrame(page, 'main');
   expect(await again.evaluate(read)).toBe(expected);
 });
+
+test('a write the shell cannot keep is refused and the stored value stays', async ({ page }) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  const result = await main.evaluate(() => {
+    const db = window.__ombrelScreen.api.db;
+    const write = (value: string) =>
+      db.executeSqlSync({
+        name: 'lorviApp',
+        sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
+        params: ['userInfo', value],
+      }).status;
+    const first = write('_json_{"id":1}');
+    // Fill the shell's storage so that the next journal entry cannot be written.
+    const filler = 'x'.repeat(512 * 1024);
+    let i = 0;
+    try {
+      for (; i < 64; i++) window.parent.localStorage.setItem(`filler${i}`, filler);
+    } catch {
+      // full
+    }
+    const second = write(`_json_{"id":2,"pad":"${'y'.repeat(600 * 1024)}"}`);
+    const kept = db.selectSqlSync({
+      name: 'lorviApp',
+      sql: 'SELECT value FROM lorviApp WHERE key = ?',
+      params: ['userInfo'],
+    }).data?.[0]?.value;
+    for (let j = 0; j <= i; j++) window.parent.localStorage.removeItem(`filler${j}`);
+    return { first, second, kept };
+  });
+  expect(result).toEqual({ first: true, second: false, kept: '_json_{"id":1}' });
+});

@@ -1,0 +1,82 @@
+import initSqlJs from 'sql.js';
+import { describe, expect, it } from 'vitest';
+import { decodeJournal, encodeJournal } from './browser/durableDb';
+import { SqlDatabases } from './sqlEngine';
+
+const sql = await initSqlJs();
+
+function openStore(hooks = {}) {
+  const dbs = new SqlDatabases(sql, hooks);
+  dbs.openDatabase({ name: 'lorviApp', path: 'box://ombrel.db' });
+  dbs.executeSqlSync({
+    name: 'lorviApp',
+    sql: 'CREATE TABLE lorviApp (key varchar(255), value varchar(55235))',
+  });
+  dbs.executeSqlSync({ name: 'lorviApp', sql: 'CREATE UNIQUE INDEX index1 ON lorviApp (key)' });
+  return dbs;
+}
+const put = (dbs: SqlDatabases, key: string, value: string) =>
+  dbs.executeSqlSync({
+    name: 'lorviApp',
+    sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
+    params: [key, value],
+  });
+const get = (dbs: SqlDatabases, key: string) =>
+  dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT value FROM lorviApp WHERE key = ?', params: [key] })
+    .data?.[0]?.value;
+
+describe('the container database module', () => {
+  it.each([
+    ['a short text', 'quote \' and "double"'],
+    [
+      'a long text with CJK',
+      `_json_${JSON.stringify({ list: Array.from({ length: 400 }, (_, i) => `视频${i}`) })}`,
+    ],
+  ])('reads back %s exactly as written', (_case, value) => {
+    const dbs = openStore();
+    expect(put(dbs, 'k', value).status).toBe(true);
+    expect(get(dbs, 'k')).toBe(value);
+  });
+
+  it('refuses a write its journal cannot take and keeps what it had', () => {
+    let full = false;
+    const dbs = openStore({
+      beforeWrite: () => {
+        if (full) throw new Error('QuotaExceededError');
+        return () => undefined;
+      },
+    });
+    put(dbs, 'userInfo', 'first');
+    full = true;
+    expect(put(dbs, 'userInfo', 'second')).toMatchObject({ status: false });
+    expect(get(dbs, 'userInfo')).toBe('first');
+  });
+
+  it('withdraws the journal entry of a statement that fails', () => {
+    const withdrawn: string[] = [];
+    const dbs = openStore({ beforeWrite: (_n: string, s: string) => () => withdrawn.push(s) });
+    expect(dbs.executeSqlSync({ name: 'lorviApp', sql: 'INSERT INTO nowhere VALUES (1)' }).status).toBe(
+      false,
+    );
+    expect(withdrawn).toEqual(['INSERT INTO nowhere VALUES (1)']);
+  });
+
+  it('reports every call on a database that is not open as a failure', () => {
+    const dbs = new SqlDatabases(sql);
+    expect(dbs.selectSqlSync({ name: 'x', sql: 'SELECT 1' }).status).toBe(false);
+    expect(dbs.executeSqlSync({ name: 'x', sql: 'SELECT 1' }).status).toBe(false);
+  });
+});
+
+describe('the shell journal format', () => {
+  it.each([[['k', '_json_{"a":"x\ny"}', 5, null]], [['', 'a\nb\nc', '中文 emoji 😀']], [[]]])(
+    'round-trips %j',
+    (params) => {
+      const text = encodeJournal(
+        'INSERT OR REPLACE INTO t VALUES (?, ?)',
+        params as (string | number | null)[],
+      );
+      expect(decodeJournal(text)).toEqual({ sql: 'INSERT OR REPLACE INTO t VALUES (?, ?)', params });
+    },
+  );
+});
