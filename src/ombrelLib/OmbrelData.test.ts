@@ -43,7 +43,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const signIn = (scope: ScreenScope, token = 'tok-1') => scope.ombrelUser.setUserInfo({ id: 7, token, userType: 0 });
+const signIn = (scope: ScreenScope, token = 'tok-1') =>
+  scope.ombrelUser.setUserInfo({ id: 7, token, userType: 0 });
 const fault = (f: Fault) => server.standIn.faults.set('/probe/echo', f, 1);
 const toasts = () => host.toasts.map((t) => t.options.msg);
 
@@ -95,7 +96,10 @@ describe('cached read', () => {
       ['token', 'tok-1'],
       ['_hotVersion', '201911200001'],
     ]);
-    expect(host.requestsTo('/probe/echo')[0]?.request.headers).toEqual({ 'Accept-Encoding': 'gzip', type: '1' });
+    expect(host.requestsTo('/probe/echo')[0]?.request.headers).toEqual({
+      'Accept-Encoding': 'gzip',
+      type: '1',
+    });
   });
 
   it('keys an answer by address and fields in their order, leaving out cursor and size', async () => {
@@ -191,18 +195,27 @@ describe('failure handling', () => {
 });
 
 describe('request variants', () => {
-  type Variant = (probe: ScreenScope, cb: (a?: ServerReply) => void, err: (a?: ServerReply) => void) => void;
+  type Callback = (a?: ServerReply) => void;
   const call =
-    (name: string, withError = false): Variant =>
-    (probe, cb, err) => {
-      const data = probe.ombrelData as unknown as Record<string, (...args: unknown[]) => void>;
-      data[name]?.(url, { v: name }, cb, ...(withError ? [err] : []));
+    (name: string, withError = false) =>
+    (fields: RequestRecord, cb: Callback, err: Callback) => {
+      const data = s.ombrelData as unknown as Record<string, (...args: unknown[]) => void>;
+      data[name]?.(url, fields, cb, ...(withError ? [err] : []));
     };
-  // token, progress, cached, toast on a refusal, toast on no answer, who hears of a failure
+  // token sent, progress shown, cached, toast of a refusal, toast of no answer, who hears of a failure
   it.each([
     ['ajaxGetData', call('ajaxGetData'), true, true, true, '不行', null, 'nobody'],
     ['ajaxGetDataWithError', call('ajaxGetDataWithError', true), true, true, true, '不行', null, 'error'],
-    ['ajaxGetDataWithOutProgress', call('ajaxGetDataWithOutProgress'), true, false, true, '不行', null, 'nobody'],
+    [
+      'ajaxGetDataWithOutProgress',
+      call('ajaxGetDataWithOutProgress'),
+      true,
+      false,
+      true,
+      '不行',
+      null,
+      'nobody',
+    ],
     ['ajaxGetDataNoProgress', call('ajaxGetDataNoProgress'), true, false, true, '不行', null, 'nobody'],
     ['ajaxGetDataWithCallBack', call('ajaxGetDataWithCallBack'), true, true, true, null, null, 'data'],
     ['ajaxGetDataWithOutUser', call('ajaxGetDataWithOutUser'), false, true, false, null, NO_ANSWER, 'nobody'],
@@ -217,7 +230,16 @@ describe('request variants', () => {
       NO_ANSWER,
       'nobody',
     ],
-    ['ajaxSubmitDataHasError', call('ajaxSubmitDataHasError', true), true, true, false, null, NO_ANSWER, 'error'],
+    [
+      'ajaxSubmitDataHasError',
+      call('ajaxSubmitDataHasError', true),
+      true,
+      true,
+      false,
+      null,
+      NO_ANSWER,
+      'error',
+    ],
     [
       'ajaxSubmitWithErrorCallBackOutUset',
       call('ajaxSubmitWithErrorCallBackOutUset'),
@@ -228,35 +250,48 @@ describe('request variants', () => {
       NO_ANSWER,
       'data',
     ],
-  ])('%s', async (_name, variant, token, progress, cached, refusedToast, offlineToast, hears) => {
+  ] as const)('%s', async (_name, variant, token, progress, cached, refusedToast, offlineToast, hears) => {
     signIn(s);
-    const run = async () => {
+    const run = async (fields: RequestRecord) => {
       const data: (ServerReply | undefined)[] = [];
       const errors: (ServerReply | undefined)[] = [];
-      const before = host.nativeCalls('showProgress').length;
+      const shown = host.nativeCalls('showProgress').length;
       host.toasts.length = 0;
-      variant(s, (a) => data.push(a), (a) => errors.push(a));
+      variant(
+        fields,
+        (a) => data.push(a),
+        (a) => errors.push(a),
+      );
+      const atOnce = data.length;
       await host.settle();
-      return { data, errors, progress: host.nativeCalls('showProgress').length > before, toasts: toasts() };
+      return {
+        data,
+        errors,
+        atOnce,
+        progress: host.nativeCalls('showProgress').length > shown,
+        toasts: toasts(),
+      };
     };
 
-    const first = await run();
+    const first = await run({ n: 1 });
     expect(first.data).toEqual([reply]);
     expect(first.progress).toBe(progress);
     expect(seen[0]?.some(([name]) => name === 'token')).toBe(token);
-    expect((await run()).data).toHaveLength(cached ? 2 : 1);
+    expect((await run({ n: 1 })).atOnce).toBe(cached ? 1 : 0);
 
     reply = { success: false, code: 500, msg: '不行', data: null };
-    const refused = await run();
-    expect(refused.toasts).toEqual(refusedToast ? [refusedToast] : []);
+    const refused = await run({ n: 2 });
     fault({ kind: 'drop' });
-    const offline = await run();
-    expect(offline.toasts).toEqual(offlineToast ? [offlineToast] : []);
-
-    const heard = { nobody: [[], []], error: [[], [reply, undefined]], data: [[reply, undefined], []] }[hears];
-    const cachedFirst = cached && hears === 'data' ? 1 : 0;
+    const offline = await run({ n: 3 });
+    expect([refused.toasts, offline.toasts]).toEqual([
+      refusedToast ? [refusedToast] : [],
+      offlineToast ? [offlineToast] : [],
+    ]);
+    const heard = { nobody: [[], []], error: [[], [reply, undefined]], data: [[reply, undefined], []] }[
+      hears
+    ];
     expect([
-      [...refused.data.slice(cachedFirst), ...offline.data.slice(cachedFirst)],
+      [...refused.data, ...offline.data],
       [...refused.errors, ...offline.errors],
     ]).toEqual(heard);
     expect(host.progressShown).toBe(false);
@@ -278,33 +313,40 @@ describe('forced sign-out', () => {
     ['cached read', '_ajaxGetData', 401],
     ['submit', '_ajaxSubmitData', 401],
     ['cached read', '_ajaxGetData', 400],
-  ] as const)('a %s answered with code %i shows the notice once and calls nobody back', async (_c, core, code) => {
-    signIn(s);
-    reply = signOutReply(code);
-    const { data, failed } = await request(s, core);
-    expect(data).not.toHaveBeenCalled();
-    expect(failed).not.toHaveBeenCalled();
-    expect(host.openDialogs.map((d) => d.box)).toEqual([
-      {
-        name: 'alert',
-        texts: { title: '温馨提示', content: '您的账号在其他手机上登录，您被迫下线！', rightBtnTitle: '确定' },
-        styles: expect.any(Object),
-        tapClose: true,
-      },
-    ]);
-    expect(s.ombrelUser.getUserInfo()).toBeUndefined();
-    expect(s.context.isReLogin).toBe(true);
-    expect(host.progressShown).toBe(false);
-    expect(toasts()).toEqual([]);
+  ] as const)(
+    'a %s answered with code %i shows the notice once and calls nobody back',
+    async (_c, core, code) => {
+      signIn(s);
+      reply = signOutReply(code);
+      const { data, failed } = await request(s, core);
+      expect(data).not.toHaveBeenCalled();
+      expect(failed).not.toHaveBeenCalled();
+      expect(host.openDialogs.map((d) => d.box)).toEqual([
+        {
+          name: 'alert',
+          texts: {
+            title: '温馨提示',
+            content: '您的账号在其他手机上登录，您被迫下线！',
+            rightBtnTitle: '确定',
+          },
+          styles: expect.any(Object),
+          tapClose: true,
+        },
+      ]);
+      expect(s.ombrelUser.getUserInfo()).toBeUndefined();
+      expect(s.context.isReLogin).toBe(true);
+      expect(host.progressShown).toBe(false);
+      expect(toasts()).toEqual([]);
 
-    // While the notice stands, a second one is an ordinary failure.
-    const again = await request(s, core);
-    expect(again.failed).toHaveBeenCalledWith(reply, expect.anything());
-    expect(toasts()).toEqual(core === '_ajaxGetData' ? ['登录已失效'] : []);
-    expect(host.openDialogs).toHaveLength(1);
-    // and, with no user stored, goes out without a token
-    expect(seen.at(-1)?.map(([name]) => name)).toEqual(['_version', '_hotVersion']);
-  });
+      // While the notice stands, a second one is an ordinary failure.
+      const again = await request(s, core);
+      expect(again.failed).toHaveBeenCalledWith(reply, expect.anything());
+      expect(toasts()).toEqual(core === '_ajaxGetData' ? ['登录已失效'] : []);
+      expect(host.openDialogs).toHaveLength(1);
+      // and, with no user stored, goes out without a token
+      expect(seen.at(-1)?.map(([name]) => name)).toEqual(['_version', '_hotVersion']);
+    },
+  );
 
   it('its button clears the guard and opens the sign-in window without swipe-back', async () => {
     signIn(s);
@@ -340,5 +382,40 @@ describe('forced sign-out', () => {
     await request(other, '_ajaxSubmitData');
     expect(host.openDialogs.map((d) => d.screen.winName)).toEqual(['other']);
     expect(host.windowsOpened.some((w) => w.options.name === 'login')).toBe(false);
+  });
+});
+
+describe('test switch and picture upload', () => {
+  it('with isTest on, shows an unanswered read in an alert with the token masked; HTTP 410 signs the device out', async () => {
+    signIn(s, 'secret-token');
+    s.config.isTest = true;
+    fault({ kind: 'status', status: 502 });
+    await read({ q: 1 });
+    const shown = JSON.stringify(host.dialogs.map((d) => d.options));
+    expect(shown).toContain('***');
+    expect(shown).not.toContain('secret-token');
+    expect(s.ombrelUser.getUserInfo()).toBeDefined();
+
+    fault({ kind: 'status', status: 410 });
+    await read({ q: 1 });
+    expect(s.ombrelUser.getUserInfo()).toBeUndefined();
+    expect(s.ombrelDb.getItem('refreshHome')).toBe(true);
+  });
+
+  it('uploads a picture with a 120 s time-out and hands done reports to the callback, the others to errback', async () => {
+    host.uploadReports = () => [
+      { status: 0, progress: 50 },
+      { status: 1, body: { url: 'https://p/1.png' } },
+    ];
+    const done = vi.fn();
+    const failed = vi.fn();
+    s.ombrelData.uploadImg('box://pick/1.png', done, failed);
+    await host.settle();
+    expect(host.uploads.map((u) => u.request)).toEqual([
+      { url: `${server.url}/storage/handle`, field: 'file', file: 'box://pick/1.png', timeout: 120 },
+    ]);
+    expect(done).toHaveBeenCalledWith({ status: 1, body: { url: 'https://p/1.png' } });
+    expect(failed).toHaveBeenCalledWith({ status: 0, progress: 50 });
+    expect(host.progressShown).toBe(false);
   });
 });

@@ -49,7 +49,8 @@ export class OmbrelData {
     const record: RequestRecord = this.s.ombrelUtils.isBlack(reqData) || !reqData ? {} : reqData;
     if (addUserToken) {
       const user = this.s.ombrelUser.getUserInfo();
-      if (user) record.token = user.token as RequestRecord[string];
+      const token = user?.token;
+      if (user) record.token = typeof token === 'string' || typeof token === 'number' ? token : undefined;
     }
     record._version = this.s.config.version;
     record._hotVersion = this.s.config.hotVersion;
