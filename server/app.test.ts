@@ -68,6 +68,15 @@ describe('stand-in server', () => {
     expect(await post('/echo')).toMatchObject({ ok: true, body: { success: true } });
   });
 
+  it('keeps a fault switch set for one test client to that client', async () => {
+    server.standIn.faults.set('/echo', { kind: 'refuse', code: 401 }, undefined, 'a');
+    const as = (client: string) =>
+      sendHttp({ url: `${server.url}/echo`, method: 'post', headers: { 'x-test-client': client } });
+    expect(await as('a')).toMatchObject({ ok: true, body: { success: false, code: 401 } });
+    expect(await as('b')).toMatchObject({ ok: true, body: { success: true } });
+    expect(await post('/echo')).toMatchObject({ ok: true, body: { success: true } });
+  });
+
   it('compresses answers for clients that accept gzip', async () => {
     const res = await fetch(`${server.url}/echo`, {
       method: 'POST',

@@ -49,7 +49,10 @@ export async function createStandIn(
     const answer = async (c: Context) => {
       const fields = await readFields(c);
       const request = makeRequest(c, path, fields, context);
-      const fault = faults.take(path);
+      const fault = faults.take(
+        path,
+        settings.server.testSwitches ? c.req.header('x-test-client') : undefined,
+      );
       if (fault && fault.kind !== 'delay') return faultAnswer(c, fault);
       if (fault?.kind === 'delay') await sleep(fault.ms);
       let reply: Envelope;
@@ -164,9 +167,9 @@ function shellSettings(settings: SettingsFile, origin: string) {
 
 function registerTestSwitches(app: Hono, faults: FaultSwitches): void {
   app.post('/__test/fault', async (c) => {
-    const body = (await c.req.json()) as { path: string; fault?: Fault; times?: number };
-    if (body.fault) faults.set(body.path, body.fault, body.times);
-    else faults.clear(body.path);
+    const body = (await c.req.json()) as { path: string; fault?: Fault; times?: number; client?: string };
+    if (body.fault) faults.set(body.path, body.fault, body.times, body.client);
+    else faults.clear(body.path, body.client);
     return c.json({ success: true });
   });
   app.post('/__test/faults/clear', (c) => {

@@ -25,23 +25,29 @@ export interface FaultSwitch {
 export class FaultSwitches {
   private readonly switches = new Map<string, FaultSwitch>();
 
-  set(path: string, fault: Fault, times?: number): void {
-    this.switches.set(path, { fault, times });
+  /** A fault for every caller, or only for the test client that names itself `client`. */
+  set(path: string, fault: Fault, times?: number, client?: string): void {
+    this.switches.set(key(path, client), { fault, times });
   }
 
-  clear(path?: string): void {
+  clear(path?: string, client?: string): void {
     if (path === undefined) this.switches.clear();
-    else this.switches.delete(path);
+    else this.switches.delete(key(path, client));
   }
 
   /** The fault for this answer, counting it down. */
-  take(path: string): Fault | undefined {
-    const entry = this.switches.get(path);
+  take(path: string, client?: string): Fault | undefined {
+    const at = client !== undefined && this.switches.has(key(path, client)) ? key(path, client) : path;
+    const entry = this.switches.get(at);
     if (!entry) return undefined;
     if (entry.times !== undefined) {
       entry.times -= 1;
-      if (entry.times <= 0) this.switches.delete(path);
+      if (entry.times <= 0) this.switches.delete(at);
     }
     return entry.fault;
   }
+}
+
+function key(path: string, client?: string): string {
+  return client === undefined ? path : `${client} ${path}`;
 }

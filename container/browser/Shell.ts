@@ -101,6 +101,8 @@ export class Shell {
   private nextId = 1;
   connection: ConnectionType;
   appClosed = false;
+  /** Set only in test mode: names this browser to the stand-in's fault switches. */
+  testClient?: string;
 
   constructor(readonly options: ShellOptions) {
     this.feedback = new Feedback(options.overlay);

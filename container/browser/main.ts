@@ -73,7 +73,11 @@ async function start(): Promise<void> {
     probe: answer.shell.probe === true,
   };
   Object.defineProperty(window, '__ombrelShell', { value: entry });
-  if (answer.shell.probe) Object.defineProperty(window, '__ombrelProbe', { value: shell });
+  if (answer.shell.probe) {
+    shell.testClient = sessionStorage.getItem('ombrel.testClient') ?? crypto.randomUUID();
+    sessionStorage.setItem('ombrel.testClient', shell.testClient);
+    Object.defineProperty(window, '__ombrelProbe', { value: shell });
+  }
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') shell.pressBack();
   });

@@ -156,6 +156,8 @@ async function sendHttp(shell: Shell, request: HttpRequest): Promise<HttpResult>
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (!FORBIDDEN_HEADERS.has(name.toLowerCase())) headers.set(name, value);
   }
+  // Browser specs run side by side against one server; each names itself so its fault switches stay its own.
+  if (shell.testClient) headers.set('x-test-client', shell.testClient);
   const init: RequestInit = { method: request.method.toUpperCase(), headers, redirect: 'manual' };
   if (request.method === 'post') {
     headers.set('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
