@@ -1,6 +1,9 @@
 // `npm run bench`: every benchmark, printed as a table; `-- --json FILE` also writes the figures.
 import { openBench } from './browser';
+import { homeBench } from './home.bench';
+import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
+import { startupBench } from './startup.bench';
 import { storeBench } from './store.bench';
 
 const args = process.argv.slice(2);
@@ -11,6 +14,9 @@ const bench = await openBench();
 const figures: Figure[] = [];
 try {
   figures.push(...(await storeBench(bench, median)));
+  figures.push(...(await pagerBench(bench, median)));
+  figures.push(...(await startupBench(bench, median)));
+  figures.push(...(await homeBench(bench, median)));
 } finally {
   await bench.close();
 }

@@ -449,7 +449,8 @@ export interface ScreenApi {
   bringFrameToFront(options: { from: string; to?: string }): void;
   openFrameGroup(options: FrameGroupOptions, onChange: (change: FrameGroupChange) => void): void;
   setFrameGroupIndex(options: { name: string; index: number; scroll?: boolean; reload?: boolean }): void;
-  setFrameGroupAttr(options: { name: string; hidden?: boolean; rect?: Rect }): void;
+  /** `scrollEnabled` false stops the user's swipes between the group's frames (a slider takes them). */
+  setFrameGroupAttr(options: { name: string; hidden?: boolean; rect?: Rect; scrollEnabled?: boolean }): void;
   closeFrameGroup(options: { name: string }): void;
   /** Runs a named function of another screen with structured arguments; a missing target is a no-op. */
   execScript(options: { name?: string; frameName?: string; fn: string; args?: JsonValue[] }): void;

@@ -59,7 +59,7 @@ test('a write the shell cannot keep is refused and the stored value stays', asyn
         params: ['userInfo', value],
       }).status;
     const first = write('_json_{"id":1}');
-    // Fill the shell's storage so that the next journal entry cannot be written.
+    // Fill the shell's storage so that the next journal entry cannot be written, then fill what is left.
     const filler = 'x'.repeat(512 * 1024);
     let i = 0;
     try {
@@ -67,7 +67,14 @@ test('a write the shell cannot keep is refused and the stored value stays', asyn
     } catch {
       // full
     }
-    const second = write(`_json_{"id":2,"pad":"${'y'.repeat(600 * 1024)}"}`);
+    for (let size = 256 * 1024; size >= 1024; size >>= 1) {
+      try {
+        window.parent.localStorage.setItem(`filler${++i}`, 'x'.repeat(size));
+      } catch {
+        // this size no longer fits
+      }
+    }
+    const second = write(`_json_{"id":2,"pad":"${'y'.repeat(40 * 1024)}"}`);
     const kept = db.selectSqlSync({
       name: 'lorviApp',
       sql: 'SELECT value FROM lorviApp WHERE key = ?',
@@ -77,4 +84,31 @@ test('a write the shell cannot keep is refused and the stored value stays', asyn
     return { first, second, kept };
   });
   expect(result).toEqual({ first: true, second: false, kept: '_json_{"id":1}' });
+});
+
+test('a long write survives a reload that comes before the next snapshot', async ({ page }) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  const long = `_json_{"data":"${'视频'.repeat(60 * 1024)}"}`;
+  const written = await main.evaluate(
+    (value) =>
+      window.__ombrelScreen.api.db.executeSqlSync({
+        name: 'lorviApp',
+        sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
+        params: ['longKey', value],
+      }).status,
+    long,
+  );
+  expect(written).toBe(true);
+  await page.reload();
+  const again = await screenFrame(page, 'main');
+  const read = await again.evaluate(
+    () =>
+      window.__ombrelScreen.api.db.selectSqlSync({
+        name: 'lorviApp',
+        sql: 'SELECT value FROM lorviApp WHERE key = ?',
+        params: ['longKey'],
+      }).data?.[0]?.value,
+  );
+  expect(read).toBe(long);
 });

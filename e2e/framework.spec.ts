@@ -45,11 +45,11 @@ test('an answer with code 401 signs the user out and its dialog opens the sign-i
   await main.evaluate(read);
   const dialog = page.locator('.shell-mask[data-dialog="alert"] .shell-dialog');
   await expect(dialog).toContainText('您的账号在其他手机上登录，您被迫下线！');
-  // While the notice is up, a second refusal in the same screen shows no second notice.
+  // While the notice is up, a second refusal in the same screen is an ordinary failure: its text is toasted.
+  // (Other screens may show their own notice: their requests now go out without a token.)
   await main.evaluate(read);
-  await page.waitForTimeout(300);
-  await expect(dialog).toHaveCount(1);
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.shell-toast', { hasText: '登录失效' })).toBeVisible();
+  await dialog.first().getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(1);
   expect(await main.evaluate('window.called')).toBeUndefined();

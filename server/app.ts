@@ -12,6 +12,7 @@ import type { Fault } from './faults';
 import { FaultSwitches } from './faults';
 import { registerPictureRoutes } from './pictures';
 import { registerAllRoutes } from './routes';
+import { setVersionOffer } from './routes/version';
 import { seed } from './seed';
 import { ServerStore } from './store';
 import { userByToken } from './users';
@@ -43,7 +44,7 @@ export async function createStandIn(
   app.get('/__health', (c) => c.json({ success: true, code: 200, msg: 'ok', data: null }));
   app.get('/__ip', (c) => c.text(clientIp(c)));
   app.get('/__settings', (c) => c.json(shellSettings(settings, new URL(c.req.url).origin)));
-  if (settings.server.testSwitches) registerTestSwitches(app, faults);
+  if (settings.server.testSwitches) registerTestSwitches(app, faults, context);
 
   for (const [path, handler] of routes.handlers) {
     const answer = async (c: Context) => {
@@ -69,6 +70,11 @@ export async function createStandIn(
   }
 
   registerPictureRoutes(app, context);
+  // Built assets carry their content's hash in their names, so every frame of the app may keep them.
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.status === 200) c.header('cache-control', 'public, max-age=31536000, immutable');
+  });
   app.use('/*', serveStatic({ root: relative(process.cwd(), resolve(import.meta.dirname, '..', 'dist')) }));
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {
@@ -165,11 +171,15 @@ function shellSettings(settings: SettingsFile, origin: string) {
   };
 }
 
-function registerTestSwitches(app: Hono, faults: FaultSwitches): void {
+function registerTestSwitches(app: Hono, faults: FaultSwitches, context: ServerContext): void {
   app.post('/__test/fault', async (c) => {
     const body = (await c.req.json()) as { path: string; fault?: Fault; times?: number; client?: string };
     if (body.fault) faults.set(body.path, body.fault, body.times, body.client);
     else faults.clear(body.path, body.client);
+    return c.json({ success: true });
+  });
+  app.post('/__test/newVersion', async (c) => {
+    setVersionOffer(context, (await c.req.json()) as { on: boolean; uid?: number; must?: number });
     return c.json({ success: true });
   });
   app.post('/__test/faults/clear', (c) => {

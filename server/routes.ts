@@ -1,9 +1,19 @@
 // Every area's endpoints.
 import type { ApiRoutes, ServerContext } from './api';
+import { registerFeedRoutes } from './routes/feeds';
 import { registerHotUpdateRoutes } from './routes/hotUpdate';
+import { registerLogOutRoutes } from './routes/logOut';
+import { registerShareRoutes } from './routes/share';
 import { registerUserRoutes } from './routes/user';
+import { registerVersionRoutes } from './routes/version';
+import { registerVideoRoutes } from './routes/videos';
 
 export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): void {
   registerUserRoutes(routes, context);
+  registerVideoRoutes(routes, context);
+  registerShareRoutes(routes, context);
   registerHotUpdateRoutes(routes, context);
+  registerVersionRoutes(routes, context);
+  registerLogOutRoutes(routes, context);
+  registerFeedRoutes(routes, context);
 }

@@ -1,5 +1,6 @@
 // Seed data for a fresh server: enough to page through the app's screens.
 import type { SettingsFile } from '../container/settings';
+import { seedVideos } from './seedVideos';
 import type { ServerStore } from './store';
 import { createUserTables, hashPassword, REGISTERED, VISITOR } from './users';
 
@@ -43,4 +44,5 @@ export function seed(store: ServerStore, _settings: SettingsFile): void {
       );
     });
   });
+  seedVideos(store);
 }

@@ -400,6 +400,8 @@ export class Shell {
       track.append(slot);
     });
     this.showGroupIndex(win, group, false);
+    // The frame shown is reported once when the group opens, then at every change.
+    this.deliver(owner, () => onChange({ name: options.name, index: group.index }));
   }
 
   private showGroupIndex(win: ShellWindow, group: FrameGroup, animate: boolean): void {
@@ -440,6 +442,11 @@ export class Shell {
   setFrameGroupHidden(winName: string, name: string, hidden: boolean): void {
     const group = this.windows.find((w) => w.name === winName)?.groups.get(name);
     if (group) group.element.hidden = hidden;
+  }
+
+  setFrameGroupScroll(winName: string, name: string, scrollEnabled: boolean): void {
+    const group = this.windows.find((w) => w.name === winName)?.groups.get(name);
+    if (group) group.options.scrollEnabled = scrollEnabled;
   }
 
   closeFrameGroup(winName: string, name: string): void {

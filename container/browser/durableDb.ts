@@ -12,6 +12,13 @@ const IDB_STORE = 'databases';
 const SNAPSHOT_DELAY_MS = 800;
 /** Past this many journal characters a snapshot is taken at once rather than after a pause. */
 const JOURNAL_SOFT_LIMIT = 1_000_000;
+/**
+ * An entry this long (a long cached list) is not written to localStorage at once, which would cost
+ * milliseconds per write: it waits in memory for the next snapshot, taken soon, and is written
+ * synchronously when the page is hidden or unloaded, so a reload does not lose it either.
+ */
+const DEFERRED_ENTRY = 64 * 1024;
+const DEFERRED_SNAPSHOT_MS = 250;
 
 /**
  * A journal entry, kept under "ombrel.journal.<seq>.<path>": a small JSON header (the statement and each
@@ -22,6 +29,13 @@ interface JournalHeader {
   s: string;
   /** Per parameter: a number, null, or the length of a text in the tail. */
   p: (number | null | { t: number })[];
+}
+
+function parseJournalKey(key: string | null): JournalKey | undefined {
+  if (!key?.startsWith(JOURNAL_PREFIX)) return undefined;
+  const rest = key.slice(JOURNAL_PREFIX.length);
+  const dot = rest.indexOf('.');
+  return { key, seq: Number(rest.slice(0, dot)), path: decodeURIComponent(rest.slice(dot + 1)) };
 }
 
 export function encodeJournal(sql: string, params: SqlParam[]): string {
@@ -88,7 +102,10 @@ export class DurableDatabases {
   readonly module: SqlDatabases;
   private seq = 0;
   private journalChars = 0;
+  /** Long entries not yet in localStorage, by journal key. */
+  private readonly deferred = new Map<string, string>();
   private timer?: number;
+  private due = 0;
   private snapshotting = false;
 
   private constructor(
@@ -114,6 +131,19 @@ export class DurableDatabases {
   }
 
   /** Writes a snapshot of every open database now (tests and the page's hide event). */
+  /** Writes the long entries still in memory to the journal; run when the page is hidden or goes away. */
+  keepDeferred(): void {
+    for (const [key, text] of this.deferred) {
+      try {
+        localStorage.setItem(key, text);
+        this.deferred.delete(key);
+      } catch (error) {
+        console.warn('could not keep a long journal entry', error);
+        return;
+      }
+    }
+  }
+
   async flush(): Promise<void> {
     if (this.timer !== undefined) window.clearTimeout(this.timer);
     this.timer = undefined;
@@ -123,11 +153,8 @@ export class DurableDatabases {
   private journalKeys(): JournalKey[] {
     const keys: JournalKey[] = [];
     for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (!key?.startsWith(JOURNAL_PREFIX)) continue;
-      const rest = key.slice(JOURNAL_PREFIX.length);
-      const dot = rest.indexOf('.');
-      keys.push({ key, seq: Number(rest.slice(0, dot)), path: decodeURIComponent(rest.slice(dot + 1)) });
+      const entry = parseJournalKey(localStorage.key(i));
+      if (entry) keys.push(entry);
     }
     return keys.sort((a, b) => a.seq - b.seq);
   }
@@ -155,6 +182,12 @@ export class DurableDatabases {
     const text = encodeJournal(sql, params);
     const seq = this.seq + 1;
     const key = `${JOURNAL_PREFIX}${seq}.${encodeURIComponent(path)}`;
+    if (text.length >= DEFERRED_ENTRY) {
+      this.deferred.set(key, text);
+      this.seq = seq;
+      this.schedule(DEFERRED_SNAPSHOT_MS);
+      return () => this.deferred.delete(key);
+    }
     try {
       localStorage.setItem(key, text);
     } catch (error) {
@@ -168,11 +201,14 @@ export class DurableDatabases {
     return () => localStorage.removeItem(key);
   }
 
+  /** Takes a snapshot after `delay` ms, or sooner when one is already due sooner. */
   private schedule(delay: number): void {
+    const due = Date.now() + delay;
     if (this.timer !== undefined) {
-      if (delay > 0) return;
+      if (this.due <= due) return;
       window.clearTimeout(this.timer);
     }
+    this.due = due;
     this.timer = window.setTimeout(() => {
       this.timer = undefined;
       void this.snapshot();
@@ -203,6 +239,10 @@ export class DurableDatabases {
       const covered = new Set(taken.map((t) => t.path));
       for (const entry of this.journalKeys()) {
         if (entry.seq <= seq && covered.has(entry.path)) localStorage.removeItem(entry.key);
+      }
+      for (const key of this.deferred.keys()) {
+        const entry = parseJournalKey(key);
+        if (entry && entry.seq <= seq && covered.has(entry.path)) this.deferred.delete(key);
       }
       this.journalChars = 0;
       for (const { key } of this.journalKeys()) this.journalChars += localStorage.getItem(key)?.length ?? 0;

@@ -82,7 +82,14 @@ async function start(): Promise<void> {
     if (event.key === 'Escape') shell.pressBack();
   });
   document.getElementById('back')?.addEventListener('click', () => shell.pressBack());
-  window.addEventListener('pagehide', () => void databases.flush());
+  // Long writes wait in memory for the next snapshot; a hidden or unloading page keeps them at once.
+  window.addEventListener('pagehide', () => {
+    databases.keepDeferred();
+    void databases.flush();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') databases.keepDeferred();
+  });
   shell.start();
 }
 

@@ -1,7 +1,10 @@
 // The app's native side, played by the shell: it answers the catalogued operations with their
 // "Listener" events. Downloaded code is never run: a hot update or a new version is only acknowledged.
 import type { JsonRecord, JsonValue, NativeOperationName } from '../api';
-import { isSafePicture } from './feedback';
+import { openAlbum } from './album';
+import { openPhotoBrowser } from './photoBrowser';
+import { openPlayerPage } from './playerPage';
+import { previewElement } from './preview';
 import type { Shell, ShellScreen } from './Shell';
 
 const LONG_PRESS_MS = 500;
@@ -69,6 +72,15 @@ export class NativeSide {
       case 'hideGifPlayer':
         this.closeOverlay();
         return;
+      case 'openWin':
+        openPlayerPage(this.shell, record);
+        return;
+      case 'openAlbum':
+        openAlbum(this.shell, screen, record);
+        return;
+      case 'photoBrowser':
+        openPhotoBrowser(this.shell, record);
+        return;
       default:
         return;
     }
@@ -85,18 +97,7 @@ export class NativeSide {
 
   private showPreview(record: JsonRecord): void {
     this.closeOverlay();
-    const overlay = document.createElement('div');
-    overlay.className = 'native-preview';
-    const src = [record.gifUrl, record.url, record.cover].find(
-      (v) => typeof v === 'string' && isSafePicture(v),
-    );
-    if (typeof src === 'string') {
-      const img = document.createElement('img');
-      img.src = src;
-      img.alt = '';
-      overlay.append(img);
-    }
-    this.open(overlay);
+    this.open(previewElement(record));
   }
 
   private open(overlay: HTMLElement): void {

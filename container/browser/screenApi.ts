@@ -66,6 +66,8 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
     setFrameGroupAttr: (options) => {
       if (options.hidden !== undefined)
         shell.setFrameGroupHidden(screen.winName, options.name, options.hidden);
+      if (options.scrollEnabled !== undefined)
+        shell.setFrameGroupScroll(screen.winName, options.name, options.scrollEnabled);
     },
     closeFrameGroup: (options) => shell.closeFrameGroup(screen.winName, options.name),
     execScript: (options) => shell.execScript(screen, options, options.fn, options.args ?? []),

@@ -398,6 +398,7 @@ export class TestHost {
     const group = this.frameGroups.get(name);
     const owner = group && this.screen(group.winName, this.groupOwnerFrame(group));
     if (!group || !owner) throw new Error(`no frame group ${name}`);
+    if (group.options.scrollEnabled === false) return;
     this.setFrameGroupIndex(name, index, owner);
   }
 

@@ -182,11 +182,14 @@ export class TestScreen {
       openFrameGroup: (options, onChange) => {
         this.groups.add(options.name);
         host.openFrameGroupIn(this.winName, clone(options), (change) => onChange(change));
+        // The host reports the frame shown once when the group opens, then at every change.
+        host.deliver(this, () => onChange({ name: options.name, index: options.index ?? 0 }));
       },
       setFrameGroupIndex: (options) => host.setFrameGroupIndex(options.name, options.index, this),
       setFrameGroupAttr: (options) => {
         const group = host.frameGroups.get(options.name);
         if (group && options.hidden !== undefined) group.hidden = options.hidden;
+        if (group && options.scrollEnabled !== undefined) group.options.scrollEnabled = options.scrollEnabled;
       },
       closeFrameGroup: (options) => host.closeFrameGroup(options.name),
       execScript: (options) => host.execScript(this, options, options.fn, options.args ?? []),

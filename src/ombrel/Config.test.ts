@@ -137,7 +137,8 @@ describe('systemNewInit', () => {
     s.ombrelUser.setUserInfo({ id: 4, token: 't' });
     s.ombrelApp.systemNewInit();
     await probes.host.settle();
-    expect(probes.host.requests).toEqual([]);
+    // No visitor registration: whatever went out came from the main window it opened.
+    expect(probes.host.requests.filter((r) => r.screen === 'root')).toEqual([]);
     expect(probes.host.windowsOpened.at(-1)?.options).toMatchObject({ name: 'main', url: 'main/main' });
   });
 });

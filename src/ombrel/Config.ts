@@ -10,6 +10,7 @@ import { type DialogAction, openTwoButtonDialog } from '../ombrelLib/OmbrelMsg';
 import { OmbrelUser, type UserInfo } from '../ombrelLib/OmbrelUser';
 import type { DataCallback, RequestRecord, ServerReply } from '../ombrelLib/serverReply';
 import { APP_ENDPOINTS, type AppEndpointGetters } from './endpoints';
+import './videoOpening';
 
 declare module '../ombrelLib/OmbrelConfig' {
   interface OmbrelConfig extends AppEndpointGetters {}

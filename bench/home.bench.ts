@@ -1,0 +1,147 @@
+// The home tab in Chromium: from opening the shell to the first recommend card drawn, cold (fresh
+// profile: visitor registration, feed from the server) and warm (stored visitor, stored feed), each beside
+// a baseline page that posts the same feed request to the same server and draws its first 20 covers in
+// two columns; and the JS heap with the home tab open.
+import { copyFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { BenchBrowser } from './browser';
+import type { Figure } from './report';
+
+const RUNS = 5;
+const WARM_RELOADS = 3;
+const IDLE_BEFORE_RESTART_MS = 1500;
+const READ_EVERY_MS = 250;
+/** Served beside the built app, so that it comes from the same server and no interception slows it. */
+const BASELINE_FILE = 'bench-home-baseline.html';
+
+/** Runs in every frame: notes when the recommend feed's first card has been drawn. */
+const MARK_FIRST_CARD = `(() => {
+  if (window.name !== 'main/recommend_body') return;
+  const note = () => requestAnimationFrame(() => {
+    const top = window.top;
+    top.__homeMarks = { ...top.__homeMarks, card: performance.timeOrigin + performance.now() };
+  });
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('.vg-card')) return;
+    observer.disconnect();
+    note();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function newContext(bench: BenchBrowser): Promise<BrowserContext> {
+  const context = await bench.browser.newContext({ viewport: { width: 900, height: 860 } });
+  await context.addInitScript(MARK_FIRST_CARD);
+  return context;
+}
+
+/** Milliseconds from the navigation's start to the mark, read now and then so as not to slow the start. */
+async function timeTo(
+  page: Page,
+  mark: '__homeMarks' | '__benchMarks',
+  key: string,
+  navigate: () => Promise<unknown>,
+) {
+  await page.evaluate((name) => {
+    delete (window as unknown as Record<string, unknown>)[name];
+  }, mark);
+  await navigate();
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    await page.waitForTimeout(READ_EVERY_MS);
+    const elapsed = await page.evaluate(
+      ({ name, key }) => {
+        const marks = (window as unknown as Record<string, Record<string, number> | undefined>)[name];
+        const at = marks?.[key];
+        return at === undefined ? undefined : at - performance.timeOrigin;
+      },
+      { name: mark, key },
+    );
+    if (elapsed !== undefined) return elapsed;
+    if (Date.now() > deadline) {
+      const frames = await Promise.all(
+        page
+          .frames()
+          .map(async (f) => `${f.name() || 'shell'}: ${await f.locator('.vg-card').count()} cards`),
+      );
+      throw new Error(`no mark ${key} at ${page.url()} (${frames.join(', ')})`);
+    }
+  }
+}
+
+async function restart(page: Page): Promise<unknown> {
+  await page.waitForTimeout(IDLE_BEFORE_RESTART_MS);
+  return page.reload();
+}
+
+/** The heap of the page's realms (the shell and its same-origin frames share one), after a collection. */
+async function heapMb(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  return used / (1024 * 1024);
+}
+
+export async function homeBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
+  const url = bench.server.url;
+  const served = resolve(import.meta.dirname, '..', 'dist', BASELINE_FILE);
+  const baseline = (load: () => Promise<unknown>) => () => {
+    copyFileSync(resolve(import.meta.dirname, 'homeBaseline.html'), served);
+    return load();
+  };
+  const cold = { app: [] as number[], baseline: [] as number[] };
+  const warm = { app: [] as number[], baseline: [] as number[] };
+  const heaps: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await newContext(bench);
+      const page = await context.newPage();
+      cold.app.push(await timeTo(page, '__homeMarks', 'card', () => page.goto(`${url}/`)));
+      for (let r = 0; r < WARM_RELOADS; r++)
+        warm.app.push(await timeTo(page, '__homeMarks', 'card', () => restart(page)));
+      await page.waitForTimeout(IDLE_BEFORE_RESTART_MS);
+      heaps.push(await heapMb(context, page));
+
+      const other = await newContext(bench);
+      const base = await other.newPage();
+      cold.baseline.push(
+        await timeTo(
+          base,
+          '__benchMarks',
+          'done',
+          baseline(() => base.goto(`${url}/${BASELINE_FILE}`)),
+        ),
+      );
+      for (let r = 0; r < WARM_RELOADS; r++)
+        warm.baseline.push(
+          await timeTo(
+            base,
+            '__benchMarks',
+            'done',
+            baseline(() => restart(base)),
+          ),
+        );
+      await context.close();
+      await other.close();
+    }
+  } finally {
+    rmSync(served, { force: true });
+  }
+  const figures = (label: string, times: typeof cold, target: number): Figure[] => {
+    const app = median(times.app);
+    const base = median(times.baseline);
+    return [
+      { name: `home ${label}: shell opened to first recommend card`, value: app, unit: 'ms' },
+      { name: `home ${label}: baseline (feed request, 20 covers)`, value: base, unit: 'ms' },
+      { name: `home ${label}: ratio to baseline`, value: app / base, unit: '×', target },
+    ];
+  };
+  return [
+    ...figures('cold', cold, 3),
+    ...figures('warm', warm, 2),
+    { name: 'home: JS heap with the home tab open', value: median(heaps), unit: 'MB' },
+  ];
+}

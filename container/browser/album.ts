@@ -1,0 +1,57 @@
+// The native album, played by the shell: the browser's file picker stands in for the album and the
+// camera; the picture goes to the upload address the native side was handed at sign-in, and the asking
+// screen gets the uploaded picture's address.
+import type { JsonRecord } from '../api';
+import type { Shell, ShellScreen } from './Shell';
+
+/** Source 2 is the camera; the picker then asks for one where the device has it. */
+const CAMERA = 2;
+
+function failed(shell: Shell, msg: unknown): void {
+  shell.feedback.toast({ msg: typeof msg === 'string' && msg ? msg : '上传失败', location: 'middle' });
+}
+
+/** Posts the picture as a multipart form and answers `openAlbumListener` with its address. */
+export async function uploadPicture(shell: Shell, screen: ShellScreen, file: File): Promise<void> {
+  const address = shell.native.user?.uploadImgUrl;
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) {
+    failed(shell, undefined);
+    return;
+  }
+  const form = new FormData();
+  form.append('file', file, file.name);
+  shell.feedback.showProgress();
+  try {
+    const response = await fetch(address, { method: 'POST', body: form });
+    const body = (response.ok ? await response.json() : undefined) as
+      | { success?: unknown; msg?: unknown; data?: unknown }
+      | undefined;
+    const url = body?.success !== false ? body?.data : undefined;
+    if (typeof url === 'string' && /^https?:\/\//i.test(url))
+      shell.emitNative('openAlbumListener', { url }, screen);
+    else failed(shell, body?.msg);
+  } catch {
+    failed(shell, undefined);
+  } finally {
+    shell.feedback.hideProgress();
+  }
+}
+
+/** Opens the picker (from the tap that asked, so the browser lets it open). Cropping is not offered. */
+export function openAlbum(shell: Shell, screen: ShellScreen, record: JsonRecord): void {
+  const doc = shell.options.overlay.ownerDocument;
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.className = 'native-album-input';
+  input.hidden = true;
+  if (record.type === CAMERA) input.setAttribute('capture', 'environment');
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.remove();
+    if (file) void uploadPicture(shell, screen, file);
+  });
+  input.addEventListener('cancel', () => input.remove());
+  shell.options.overlay.append(input);
+  input.click();
+}

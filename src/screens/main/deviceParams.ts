@@ -1,0 +1,135 @@
+// The device block that visitor registrations and sign-ins send, and how a screen gathers it: the system
+// name from its user agent at page load, the public address from the IP lookup, the model once the
+// screen is ready, the channel from the native side.
+import Bowser from 'bowser';
+import type { HttpResult } from '../../../container/api';
+import type { DeviceParams } from '../../ombrelLib/OmbrelUser';
+import type { ScreenScope } from '../../ombrelLib/scope';
+
+/** Seconds: a lookup that hangs must not hold start-up for long. */
+const IP_LOOKUP_TIMEOUT_S = 5;
+
+function parser(userAgent: string): ReturnType<typeof Bowser.getParser> | undefined {
+  try {
+    return Bowser.getParser(userAgent);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "iOS" on Apple phones, "AndroidOS" on Android, the detector's name on any other system. */
+export function systemName(userAgent: string): string {
+  const name = parser(userAgent)?.getOSName() ?? '';
+  return name === 'Android' ? 'AndroidOS' : name;
+}
+
+/**
+ * The phone model. On Android: the first ";"-separated part of the user agent in which "Build/" comes
+ * after the part's first character, cut just before "Build/", blanks kept.
+ */
+export function phoneModel(plat: string, userAgent: string): string {
+  if (plat === 'iOS') return parser(userAgent)?.getPlatform().model ?? '';
+  if (plat !== 'AndroidOS') return '';
+  for (const part of userAgent.split(';')) {
+    const at = part.indexOf('Build/');
+    if (at > 0) return part.slice(0, at);
+  }
+  return '';
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function isIpv6(text: string): boolean {
+  if (!/^[0-9a-fA-F:.]+$/.test(text) || !text.includes(':')) return false;
+  try {
+    return new URL(`http://[${text}]/`).hostname.length > 2;
+  } catch {
+    return false;
+  }
+}
+
+/** The lookup's answer as an address: accepted only when it parses as IPv4 or IPv6, else the empty text. */
+export function ipFromLookup(result: HttpResult): string {
+  if (result.status < 200 || result.status >= 300) return '';
+  const text = result.ok ? (typeof result.body === 'string' ? result.body : '') : (result.bodyText ?? '');
+  const candidate = text.trim();
+  return IPV4.test(candidate) || isIpv6(candidate) ? candidate : '';
+}
+
+/** What one screen knows of its device. Create it when the page loads. */
+export class DeviceInfo {
+  readonly plat: string;
+  platVersion = '';
+  lastIp = '';
+  /** The channel the native side last reported to this screen; undefined until one comes. */
+  channel?: string;
+  private ipLoaded = false;
+  private readonly ipWaiters: (() => void)[] = [];
+
+  constructor(private readonly s: ScreenScope) {
+    this.plat = systemName(s.api.userAgent);
+    this.loadIp();
+  }
+
+  /** Works the model out; run when the screen becomes ready. */
+  ready(): void {
+    this.platVersion = phoneModel(this.plat, this.s.api.userAgent);
+  }
+
+  /** Asks the native side for the channel and remembers each report; `onChannel` runs for each. */
+  listenChannel(step: string, onChannel?: (channel: string) => void): void {
+    this.s.api.native.on('channelListener', step, (value) => {
+      const channel = typeof value?.channel === 'string' ? value.channel : '';
+      this.channel = channel;
+      onChannel?.(channel);
+    });
+    this.s.api.native.send('getChannel', {});
+  }
+
+  /** Runs `then` once the IP lookup has loaded or failed. */
+  whenIpLoaded(then: () => void): void {
+    if (this.ipLoaded) then();
+    else this.ipWaiters.push(then);
+  }
+
+  /** The block with the main window's start-up channel: the stored one when not blank, else the remembered. */
+  startupParams(): DeviceParams {
+    return this.block(this.storedChannel() ?? this.channel);
+  }
+
+  /** The block of every other request: the remembered channel, else the stored one, else none. */
+  params(): DeviceParams {
+    return this.block(this.channel ?? this.storedChannel());
+  }
+
+  private block(channel: string | undefined): DeviceParams {
+    const block: DeviceParams = { plat: this.plat, platVersion: this.platVersion, lastIp: this.lastIp };
+    if (channel !== undefined) block.channel = channel;
+    return block;
+  }
+
+  private storedChannel(): string | undefined {
+    const stored = this.s.ombrelDb.getItem('Channel');
+    return this.s.ombrelUtils.isNotBlack(stored) ? String(stored) : undefined;
+  }
+
+  private loadIp(): void {
+    const done = (ip: string) => {
+      this.lastIp = ip;
+      this.ipLoaded = true;
+      for (const waiter of this.ipWaiters.splice(0)) waiter();
+    };
+    const url = this.s.api.settings.ipLookupUrl;
+    if (!url) {
+      done('');
+      return;
+    }
+    try {
+      this.s.api.http({ url, method: 'get', timeout: IP_LOOKUP_TIMEOUT_S }, (result) =>
+        done(ipFromLookup(result)),
+      );
+    } catch {
+      done('');
+    }
+  }
+}

@@ -1,0 +1,342 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonValue, ScreenFunctions, ScreenModule } from '../../../container/api';
+import { TestHost, type TestHostOptions } from '../../../container/testing/TestHost';
+import type { TestScreen } from '../../../container/testing/TestScreen';
+import type { RunningServer } from '../../../server/listen';
+import { startTestServer } from '../../../server/testing';
+import type { ScreenScope } from '../../ombrelLib/scope';
+
+const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确';
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+// The tab pages are stand-ins that record what the main window runs in them; the home and ranking
+// stand-ins open their frame groups, as the real tabs do.
+const calls: { frame: string; fn: string; args: JsonValue[] }[] = [];
+function tabProbe(group: string | undefined, fns: string[]): ScreenModule {
+  return {
+    default: ({ api }) => {
+      const functions: ScreenFunctions = {
+        apiready() {
+          if (group)
+            api.openFrameGroup({ name: group, frames: [{ name: `${group}_0`, url: 'empty' }] }, () => {});
+        },
+      };
+      for (const fn of fns) functions[fn] = (...args) => void calls.push({ frame: api.frameName, fn, args });
+      return functions;
+    },
+  };
+}
+const PROBES: Record<string, ScreenModule> = {
+  'home/homeBanner_body': tabProbe('homeBanner_body', ['initFrameGroup']),
+  'rankingList/rankingList': tabProbe('rankingList', []),
+  'mine/mine_body': tabProbe(undefined, ['msgData']),
+  empty: tabProbe(undefined, []),
+};
+const loadScreen = async (pagePath: string) =>
+  PROBES[pagePath] ?? (await import('../registry')).loadScreen(pagePath);
+
+let host: TestHost;
+beforeEach(() => {
+  calls.length = 0;
+  server.standIn.faults.clear();
+});
+afterEach(() => {
+  host?.shutdown();
+  vi.useRealTimers();
+});
+
+async function start(options: TestHostOptions = {}): Promise<TestScreen> {
+  host = await TestHost.create({ serverUrl: server.url, loadScreen, ...options });
+  await host.start();
+  return mainWindow();
+}
+function mainWindow(): TestScreen {
+  const main = host.screen('main');
+  if (!main) throw new Error('main window is not open');
+  return main;
+}
+const scope = (screen: TestScreen) => screen.services as ScreenScope;
+const storedUser = () => scope(mainWindow()).ombrelUser.getUserInfo();
+const frameNames = () => host.framesOpened.map((f) => f.options.name);
+const toasts = () => host.toasts.map((t) => t.options.msg);
+async function tick(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await host.settle();
+}
+
+describe('start-up on a fresh installation', () => {
+  const androidBlanks =
+    'Mozilla/5.0 (Linux; Android 9; Redmi Note 7 Build/PKQ1.180904.001; wv) AppleWebKit/537.36 Mobile Safari/537.36';
+  it.each([
+    ['Android', {}, 'AndroidOS', ' MI 8 ', { y: 24, marginBottom: 50 }],
+    ['iOS', { system: 'ios' as const }, 'iOS', 'iPhone', { y: 44, marginBottom: 84 }],
+    [
+      'an Android model between blanks',
+      { profile: { userAgent: androidBlanks } },
+      'AndroidOS',
+      ' Redmi Note 7 ',
+      {},
+    ],
+  ])(
+    '%s: registers a visitor with the device block, keeps the channel and opens home',
+    async (_c, options, plat, model, rect) => {
+      await start(options);
+      expect(host.errors).toEqual([]);
+      expect(host.requestsTo('/version/getNewVersionList')).toEqual([]);
+      const [registration, ...more] = host.requestsTo('/user/visitor');
+      expect(more).toEqual([]);
+      expect(registration?.request.values).toEqual([
+        ['plat', plat],
+        ['platVersion', model],
+        ['lastIp', '127.0.0.1'],
+        ['channel', 'test'],
+        ['_version', '1.0'],
+        ['_hotVersion', '201911200001'],
+      ]);
+
+      const user = storedUser();
+      expect(user).toMatchObject({ userType: 99 });
+      expect(host.device.prefs.get('visitorLogin')).toBe(String(user?.id));
+      // Stored again, now under the visitor's prefix.
+      expect(scope(mainWindow()).ombrelDb._getItem(`${user?.id}Channel`).data).toBe('test');
+      expect(host.nativeCalls('login').at(-1)?.record).toMatchObject({
+        id: user?.id,
+        token: user?.token,
+        userType: 99,
+      });
+      expect(host.framesOpened.map((f) => f.options)).toEqual([
+        {
+          name: 'home',
+          url: 'home/homeBanner_body',
+          pageParam: {},
+          rect: { x: 0, y: 24, w: 'auto', h: 'auto', marginBottom: 50, ...rect },
+          bounces: false,
+          vScrollBarEnabled: false,
+          hScrollBarEnabled: false,
+          showProgress: false,
+          allowEdit: true,
+          reload: false,
+        },
+      ]);
+      expect(host.requestsTo('/hotUpdate/getNewHotUpdateList')).toHaveLength(1);
+    },
+  );
+
+  it('shows the offline dialog without a network; its button tries again, a tap beside ends it', async () => {
+    vi.useFakeTimers(FAKE);
+    await start({ connection: 'none' });
+    const dialog = () => host.openDialogs.map((d) => d.box?.texts);
+    expect(dialog()).toEqual([{ title: '', content: '网络请求失败，请检查您的网络', rightBtnTitle: '确定' }]);
+
+    host.pressDialog('right');
+    await tick(0);
+    expect(dialog()).toHaveLength(1);
+    expect(host.dialogs).toHaveLength(2);
+
+    host.setConnection('wifi');
+    host.pressDialog('right');
+    await tick(0);
+    expect(host.openDialogs).toEqual([]);
+    // The lookup failed while offline: the block goes out with an empty address.
+    expect(host.requestsTo('/user/visitor')[0]?.request.values).toContainEqual(['lastIp', '']);
+    expect(frameNames()).toEqual(['home']);
+
+    host.shutdown();
+    await start({ connection: 'none' });
+    host.tapBesideDialog();
+    await tick(1000);
+    expect(host.openDialogs).toEqual([]);
+    expect(host.requests.filter((r) => r.request.url.includes('/user/'))).toEqual([]);
+    expect(host.errors).toEqual([]);
+  });
+
+  it('waits for a channel that does not come, one timer at a time, and goes on when it comes', async () => {
+    vi.useFakeTimers(FAKE);
+    await start({ channel: null });
+    await tick(1000);
+    const timers = vi.getTimerCount();
+    await tick(10_000);
+    expect(vi.getTimerCount()).toBe(timers);
+    expect(host.requestsTo('/user/visitor')).toEqual([]);
+    expect(frameNames()).toEqual([]);
+
+    host.sendNative('channelListener', { channel: 'late' });
+    await tick(500);
+    expect(host.requestsTo('/user/visitor')[0]?.request.values).toContainEqual(['channel', 'late']);
+    expect(frameNames()).toEqual(['home']);
+    expect(host.errors).toEqual([]);
+  });
+
+  it('stays without tabs and without an exception when the registration is refused', async () => {
+    server.standIn.faults.set('/user/visitor', { kind: 'refuse', code: 500 });
+    const main = await start();
+    main.document.querySelector<HTMLButtonElement>('[data-tab="mine"]')?.click();
+    main.call('openTab', 'home');
+    await host.settle();
+    expect(frameNames()).toEqual([]);
+    expect(host.requestsTo('/hotUpdate/getNewHotUpdateList')).toEqual([]);
+    expect(host.errors).toEqual([]);
+  });
+});
+
+describe('start-up with a stored user', () => {
+  it('without a network: no offline dialog, the check fails with its toast, the user is handed over', async () => {
+    await start();
+    const user = storedUser();
+    host = await host.restart({ serverUrl: server.url, loadScreen, connection: 'none' });
+    await host.start();
+    expect(host.openDialogs).toEqual([]);
+    expect(host.requestsTo('/version/getNewVersionList')).toHaveLength(1);
+    expect(toasts()).toEqual([NO_ANSWER]);
+    expect(host.nativeCalls('login').at(-1)?.record).toMatchObject({ id: user?.id });
+    expect(frameNames()).toEqual(['home']);
+    expect(host.requests.filter((r) => r.request.url.includes('/user/'))).toEqual([]);
+    expect(host.errors).toEqual([]);
+  });
+});
+
+describe('the back key', () => {
+  it.each([
+    [600, true, ['再按一次退出应用']],
+    [1500, false, ['再按一次退出应用', '再按一次退出应用']],
+  ])('pressed twice %i ms apart: closed %s', async (gap, closed, shown) => {
+    vi.useFakeTimers(FAKE);
+    await start();
+    host.pressBack();
+    await tick(gap);
+    host.pressBack();
+    await tick(0);
+    expect(host.appClosed).toBe(closed);
+    expect(toasts()).toEqual(shown);
+  });
+});
+
+describe('a sign-in reported by the native side', () => {
+  it('stores the user, hands it over, refreshes mine and sets both flags under the new prefix', async () => {
+    const main = await start();
+    main.call('openTab', 'mine');
+    await host.settle();
+    calls.length = 0;
+    const signedIn = { id: 4242, token: 'tok-4242', name: '小鹿', icon: '', userType: 0 };
+    host.sendNative('login', signedIn);
+    await host.settle();
+
+    expect(storedUser()).toEqual(signedIn);
+    expect(host.nativeCalls('login').at(-1)?.record).toMatchObject({
+      id: 4242,
+      token: 'tok-4242',
+      userType: 0,
+    });
+    expect(calls).toEqual([{ frame: 'mine', fn: 'msgData', args: [] }]);
+    const db = scope(main).ombrelDb;
+    expect([db._getItem('4242refreshNative').data, db._getItem('4242refreshHome').data]).toEqual([
+      true,
+      true,
+    ]);
+
+    host.sendNative('login', {});
+    await host.settle();
+    expect(storedUser()).toEqual(signedIn);
+    expect(calls).toHaveLength(1);
+    expect(host.errors).toEqual([]);
+  });
+});
+
+describe('the tabs', () => {
+  const frameShown = (name: string) => !host.frame(name)?.hidden;
+  const groupShown = (name: string) => !host.frameGroups.get(name)?.hidden;
+
+  it('opens a frame at its first visit, then only shows and hides it with its frame group', async () => {
+    const main = await start();
+    const home = host.frame('home');
+    main.document.querySelector<HTMLButtonElement>('[data-tab="rankingList"]')?.click();
+    await host.settle();
+    expect([frameShown('home'), frameShown('rankingList')]).toEqual([false, true]);
+    expect([groupShown('homeBanner_body'), groupShown('rankingList')]).toEqual([false, true]);
+    expect(main.document.querySelector('.main-tab.active')?.getAttribute('data-tab')).toBe('rankingList');
+
+    main.call('openTab', 'home');
+    await host.settle();
+    expect(host.frame('home')).toBe(home);
+    expect([frameShown('home'), frameShown('rankingList')]).toEqual([true, false]);
+    expect([groupShown('homeBanner_body'), groupShown('rankingList')]).toEqual([true, false]);
+
+    main.call('openTab', 'home');
+    main.call('openTab', 'mine');
+    main.call('openTab', 'mine');
+    await host.settle();
+    expect(frameNames()).toEqual(['home', 'rankingList', 'mine']);
+    // The mine tab reloads its data at each tap; the first one comes before its frame exists.
+    expect(calls).toEqual([{ frame: 'mine', fn: 'msgData', args: [] }]);
+    expect(host.errors).toEqual([]);
+  });
+
+  it('rebuilds the home frame group once when refreshHome is set', async () => {
+    const main = await start();
+    const db = scope(main).ombrelDb;
+    main.call('openTab', 'rankingList');
+    db.setItem('refreshHome', true);
+    main.call('openTab', 'home');
+    await host.settle();
+    expect(calls).toEqual([{ frame: 'home', fn: 'initFrameGroup', args: [] }]);
+    expect(db.getItem('refreshHome')).toBe(false);
+
+    main.call('openTab', 'rankingList');
+    main.call('openTab', 'home');
+    await host.settle();
+    expect(calls).toHaveLength(1);
+    expect(groupShown('homeBanner_body')).toBe(true);
+  });
+
+  it('refreshNative waits with one waiter, takes up the sign-in once and leaves the ranking tab in front', async () => {
+    vi.useFakeTimers(FAKE);
+    const main = await start();
+    const db = scope(main).ombrelDb;
+    main.call('openTab', 'mine');
+    main.call('openTab', 'rankingList');
+    await tick(0);
+    calls.length = 0;
+    const timers = vi.getTimerCount();
+    for (let i = 0; i < 3; i++) main.call('refreshNative');
+    expect(vi.getTimerCount()).toBe(timers + 1);
+    await tick(5000);
+    expect(calls).toEqual([]);
+
+    db.setItem('refreshNative', true); // as the sign-in window does
+    await tick(500);
+    expect(calls).toEqual([
+      { frame: 'mine', fn: 'msgData', args: [] },
+      { frame: 'home', fn: 'initFrameGroup', args: [true] },
+    ]);
+    expect([db.getItem('refreshNative'), db.getItem('refreshHome')]).toEqual([false, true]);
+    await tick(5000);
+    expect(calls).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(timers);
+    expect(main.document.querySelector('.main-tab.active')?.getAttribute('data-tab')).toBe('rankingList');
+  });
+
+  it('logout returns to the same visitor and shows the mine tab', async () => {
+    const main = await start();
+    const visitor = storedUser();
+    const s = scope(main);
+    s.ombrelUser.removeUserInfo(); // the settings screen's sign-out
+    main.call('logout');
+    await host.settle();
+    expect(host.requestsTo('/user/loginVisitor')).toHaveLength(1);
+    expect(storedUser()?.id).toBe(visitor?.id);
+    expect(s.ombrelDb._getItem(`${visitor?.id}refreshHome`).data).toBe(true);
+    expect(host.nativeCalls('login')).toHaveLength(2);
+    expect(frameShown('mine')).toBe(true);
+    // openTab ran msgData before the frame existed; the second run reaches it.
+    expect(calls).toEqual([{ frame: 'mine', fn: 'msgData', args: [] }]);
+    expect(host.errors).toEqual([]);
+  });
+});
