@@ -75,6 +75,12 @@ export async function createStandIn(
     await next();
     if (c.res.status === 200) c.header('cache-control', 'public, max-age=31536000, immutable');
   });
+  // Built files carry a content hash in their names, so browsers may keep them without asking again:
+  // every window and frame loads the same chunks, and a revalidation per chunk would add up.
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+  });
   app.use('/*', serveStatic({ root: relative(process.cwd(), resolve(import.meta.dirname, '..', 'dist')) }));
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {

@@ -88,7 +88,6 @@ export interface ShellOptions {
   app: AppSettings;
   shell: ShellSettings;
   profile: SystemProfile;
-  databases: DurableDatabases;
   appVersion: string;
 }
 
@@ -101,6 +100,8 @@ export class Shell {
   private nextId = 1;
   connection: ConnectionType;
   appClosed = false;
+  /** The durable database; screens are given their api only once it is there. */
+  databases?: DurableDatabases;
   /** Set only in test mode: names this browser to the stand-in's fault switches. */
   testClient?: string;
 

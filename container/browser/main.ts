@@ -9,15 +9,17 @@ import { Shell, type ShellScreen } from './Shell';
 import type { createScreenApi } from './screenApi';
 import './shell.css';
 
+export interface ScreenBinding {
+  api: ReturnType<typeof createScreenApi>;
+  pagePath: string;
+  screen: ShellScreen;
+  ready(functions: ScreenFunctions): void;
+  swipe(direction: 1 | -1): void;
+}
+
 /** What a screen page may reach in the shell: its own binding, and the back key. */
 export interface ShellEntry {
-  attach(view: Window): {
-    api: ReturnType<typeof createScreenApi>;
-    pagePath: string;
-    screen: ShellScreen;
-    ready(functions: ScreenFunctions): void;
-    swipe(direction: 1 | -1): void;
-  };
+  attach(view: Window): Promise<ScreenBinding>;
   back(): void;
   readonly probe: boolean;
 }
@@ -29,15 +31,17 @@ interface SettingsAnswer {
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(window.location.search);
-  const answer = (await (await fetch('/__settings')).json()) as SettingsAnswer;
+  // The settings, the database engine and the stored database load side by side; screens may start
+  // loading their pages meanwhile and get their api once the database is there.
+  const settings = fetch('/__settings').then((r) => r.json() as Promise<SettingsAnswer>);
+  const databases = initSqlJs({ locateFile: () => sqlWasm }).then((sql) => DurableDatabases.open(sql));
+  const answer = await settings;
   const system = (query.get('system') as SystemType | null) ?? answer.shell.system;
   const profile = PROFILES[system] ?? PROFILES.android;
   const shellSettings: ShellSettings = {
     ...answer.shell,
     channel: query.has('channel') ? query.get('channel') || null : answer.shell.channel,
   };
-  const sql = await initSqlJs({ locateFile: () => sqlWasm });
-  const databases = await DurableDatabases.open(sql);
 
   const phone = document.getElementById('phone') as HTMLElement;
   phone.dataset.system = profile.systemType;
@@ -51,7 +55,6 @@ async function start(): Promise<void> {
     app: answer.app,
     shell: shellSettings,
     profile,
-    databases,
     appVersion: APP_VERSION,
   });
   const connection = (): ConnectionType =>
@@ -61,7 +64,8 @@ async function start(): Promise<void> {
   window.addEventListener('offline', () => shell.setConnection('none'));
 
   const entry: ShellEntry = {
-    attach(view) {
+    async attach(view) {
+      await databases;
       const binding = shell.attach(view);
       return {
         ...binding,
@@ -83,12 +87,15 @@ async function start(): Promise<void> {
   });
   document.getElementById('back')?.addEventListener('click', () => shell.pressBack());
   // Long writes wait in memory for the next snapshot; a hidden or unloading page keeps them at once.
-  window.addEventListener('pagehide', () => {
-    databases.keepDeferred();
-    void databases.flush();
-  });
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') databases.keepDeferred();
+  void databases.then((durable) => {
+    shell.databases = durable;
+    window.addEventListener('pagehide', () => {
+      durable.keepDeferred();
+      void durable.flush();
+    });
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') durable.keepDeferred();
+    });
   });
   shell.start();
 }

@@ -132,7 +132,7 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
       // The shell has no files of its own: pictures reach the server through the native album.
       shell.deliver(screen, () => onReport({ status: 2, message: `no file ${request.file}` }));
     },
-    db: shell.options.databases.module,
+    db: durableModule(shell),
     fs: shellFiles,
     storage: prefsStorage,
     imageCache: (options, callback) =>
@@ -189,4 +189,9 @@ function inRealm(screen: ShellScreen, result: HttpResult): HttpResult {
   const view = screen.window as (Window & typeof globalThis) | null;
   if (!view || !result.ok) return result;
   return { ok: true, status: result.status, body: view.JSON.parse(JSON.stringify(result.body)) as JsonValue };
+}
+
+function durableModule(shell: Shell) {
+  if (!shell.databases) throw new Error('the database is not open yet');
+  return shell.databases.module;
 }

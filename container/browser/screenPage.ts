@@ -1,7 +1,7 @@
 // The page every window and frame loads: it asks the shell for its api, then loads its screen module.
 import type { ScreenFunctions } from '../../container/api';
 import { loadScreen } from '../../src/screens/registry';
-import type { ShellEntry } from './main';
+import type { ScreenBinding, ShellEntry } from './main';
 import { watchPulls } from './refreshHeader';
 
 const SWIPE_PX = 60;
@@ -12,7 +12,10 @@ async function boot(): Promise<void> {
     document.body.textContent = 'This page runs inside the app shell.';
     return;
   }
-  const binding = entry.attach(window);
+  // The page's module loads while the shell makes the screen's api ready.
+  const loading = loadScreen(window.frameElement?.getAttribute('data-page') ?? '');
+  loading.catch(() => undefined); // reported below, once the screen is attached
+  const binding = await entry.attach(window);
   const { api, pagePath, screen } = binding;
   watchPulls(screen, window);
   watchScroll(binding);
@@ -23,7 +26,7 @@ async function boot(): Promise<void> {
   let functions: ScreenFunctions;
   let services: object | undefined;
   try {
-    const module = await loadScreen(pagePath);
+    const module = await loading;
     const inspect = entry.probe
       ? (s: object) => {
           services = s;
@@ -40,7 +43,7 @@ async function boot(): Promise<void> {
   functions.apiready();
 }
 
-function watchScroll(binding: ReturnType<ShellEntry['attach']>): void {
+function watchScroll(binding: ScreenBinding): void {
   const { screen } = binding;
   const check = () => {
     const distance = document.documentElement.scrollHeight - (window.scrollY + window.innerHeight);
@@ -60,7 +63,7 @@ function watchScroll(binding: ReturnType<ShellEntry['attach']>): void {
   window.addEventListener('scroll', check, { passive: true });
 }
 
-function watchSwipes(binding: ReturnType<ShellEntry['attach']>): void {
+function watchSwipes(binding: ScreenBinding): void {
   let start: { x: number; y: number } | undefined;
   const begin = (x: number, y: number) => {
     start = { x, y };
