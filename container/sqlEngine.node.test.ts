@@ -38,6 +38,27 @@ describe('the container database module', () => {
     expect(get(dbs, 'k')).toBe(value);
   });
 
+  it('answers a repeated read from what was written last', () => {
+    const dbs = openStore();
+    put(dbs, 'k', 'x'.repeat(5000));
+    expect(get(dbs, 'k')).toBe('x'.repeat(5000));
+    put(dbs, 'k', 'second');
+    expect(get(dbs, 'k')).toBe('second');
+    dbs.executeSqlSync({ name: 'lorviApp', sql: 'DELETE FROM lorviApp WHERE key = ?', params: ['k'] });
+    expect(get(dbs, 'k')).toBeUndefined();
+    // A caller that changes the rows it was given does not change what the next caller reads.
+    const rows =
+      dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT key FROM lorviApp', params: [] }).data ?? [];
+    put(dbs, 'a', '1');
+    const first =
+      dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT key FROM lorviApp', params: [] }).data ?? [];
+    if (first[0]) first[0].key = 'changed';
+    expect(dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT key FROM lorviApp', params: [] }).data).toEqual(
+      [{ key: 'a' }],
+    );
+    expect(rows).toEqual([]);
+  });
+
   it('refuses a write its journal cannot take and keeps what it had', () => {
     let full = false;
     const dbs = openStore({

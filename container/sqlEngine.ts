@@ -38,7 +38,17 @@ interface OpenDatabase {
   db: Database;
   path: string;
   statements: Map<string, Statement>;
+  /**
+   * The rows of queries since the last write, by statement and parameters. Every caller shares this one
+   * module, so any write (from any screen) empties it, and a read still sees what was written last;
+   * it only spares decoding a long value twice when nothing was written in between.
+   */
+  answers: Map<string, { rows: Record<string, string | number | null>[]; size: number }>;
+  answersSize: number;
 }
+
+/** Characters of query answers kept per database. */
+const ANSWER_CACHE_CHARS = 4_000_000;
 
 export class SqlDatabases implements DatabaseModule {
   private readonly open = new Map<string, OpenDatabase>();
@@ -62,7 +72,7 @@ export class SqlDatabases implements DatabaseModule {
       const image = this.images.get(path);
       const db = new this.sql.Database(image);
       this.hooks.afterOpen?.(name, path, db);
-      this.open.set(name, { db, path, statements: new Map() });
+      this.open.set(name, { db, path, statements: new Map(), answers: new Map(), answersSize: 0 });
       return { status: true };
     } catch (error) {
       return { status: false, msg: String(error) };
@@ -85,6 +95,8 @@ export class SqlDatabases implements DatabaseModule {
     try {
       // A write that cannot be made durable is refused before it changes anything.
       withdraw = this.hooks.beforeWrite?.(name, sql, params);
+      entry.answers.clear();
+      entry.answersSize = 0;
       const statement = this.statement(entry, sql);
       statement.run(bindable(params));
       // Schema changes invalidate prepared statements.
@@ -99,12 +111,28 @@ export class SqlDatabases implements DatabaseModule {
   selectSqlSync({ name, sql, params = [] }: { name: string; sql: string; params?: SqlParam[] }): SqlRows {
     const entry = this.open.get(name);
     if (!entry) return { status: false, msg: `database ${name} is not open` };
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    const known = entry.answers.get(key);
+    if (known) return { status: true, data: known.rows.map((row) => ({ ...row })) };
     try {
       const statement = this.statement(entry, sql);
       statement.bind(bindable(params));
       const data: Record<string, string | number | null>[] = [];
-      while (statement.step()) data.push(readable(statement.getAsObject()));
+      let size = 0;
+      while (statement.step()) {
+        const row = readable(statement.getAsObject());
+        for (const value of Object.values(row)) size += typeof value === 'string' ? value.length : 8;
+        data.push(row);
+      }
       statement.reset();
+      if (size <= ANSWER_CACHE_CHARS) {
+        if (entry.answersSize + size > ANSWER_CACHE_CHARS) {
+          entry.answers.clear();
+          entry.answersSize = 0;
+        }
+        entry.answers.set(key, { rows: data.map((row) => ({ ...row })), size });
+        entry.answersSize += size;
+      }
       return { status: true, data };
     } catch (error) {
       return { status: false, msg: String(error) };
