@@ -70,11 +70,6 @@ export async function createStandIn(
   }
 
   registerPictureRoutes(app, context);
-  // Built assets carry their content's hash in their names, so every frame of the app may keep them.
-  app.use('/assets/*', async (c, next) => {
-    await next();
-    if (c.res.status === 200) c.header('cache-control', 'public, max-age=31536000, immutable');
-  });
   // Built files carry a content hash in their names, so browsers may keep them without asking again:
   // every window and frame loads the same chunks, and a revalidation per chunk would add up.
   app.use('/assets/*', async (c, next) => {

@@ -106,11 +106,23 @@ export function registerFeedRoutes(routes: ApiRoutes, context: ServerContext): v
     return ok(null);
   });
 
-  // Browser specs and benchmarks sign a seeded member in without the sign-in screens.
+  // Browser specs and benchmarks sign a member in without the sign-in screens: a new registered user
+  // who follows whom the first seeded one follows, so that specs running side by side keep their tokens.
   if (context.settings.server.testSwitches) {
     routes.post('/__test/member', () => {
-      const row = store.one('SELECT id FROM users WHERE userType = ? ORDER BY id', [REGISTERED]);
-      const id = Number(row?.id);
+      const model = Number(
+        store.one('SELECT id FROM users WHERE userType = ? ORDER BY id', [REGISTERED])?.id,
+      );
+      store.run('INSERT INTO users (name, userType, created) VALUES (?, ?, ?)', [
+        '测试会员',
+        REGISTERED,
+        Date.now(),
+      ]);
+      const id = store.lastId();
+      store.run(
+        'INSERT INTO follows (uid, focusId, created) SELECT ?, focusId, created FROM follows WHERE uid = ?',
+        [id, model],
+      );
       return ok({ ...userInfo(userById(store, id) ?? {}, issueToken(store, id)), realUser: true });
     });
   }
