@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getImageRealSize, processImage } from '../src/ombrelLib/imageAddress';
 import { readPictureInfo } from './imageSize';
 import type { RunningServer } from './listen';
-import { pictureUrl } from './pictures';
+import { pictureAddress, pictureUrl } from './pictures';
 import { startTestServer } from './testing';
 
 let server: RunningServer;
@@ -157,5 +157,17 @@ describe('the upload address', () => {
     ['a file that is no picture', text('plain text'), '不支持的图片格式'],
   ])('refuses %s', async (_case, bytes, msg) => {
     expect(await upload(bytes)).toMatchObject({ success: false, msg });
+  });
+});
+
+describe('stored picture addresses', () => {
+  it.each([
+    ['/img/200*200*abc.jpg', 'http://127.0.0.1:9/img/200*200*abc.jpg'],
+    ['https://cdn.example.test/a.png', 'https://cdn.example.test/a.png'],
+    ['', ''],
+    ['javascript:alert(1)', ''],
+    [null, ''],
+  ])('%j is answered as %j', (stored, answered) => {
+    expect(pictureAddress('http://127.0.0.1:9/', stored)).toBe(answered);
   });
 });

@@ -23,6 +23,13 @@ export function pictureUrl(origin: string, w: number, h: number, seed: string, e
   return `${origin.replace(/\/+$/, '')}${PICTURE_PREFIX}${sizedImageName(w, h, hash, ext)}`;
 }
 
+/** A stored picture as answers carry it: a path on this server gets its origin; a web address stays. */
+export function pictureAddress(origin: string, stored: unknown): string {
+  if (typeof stored !== 'string') return '';
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return stored.startsWith('/') ? `${origin.replace(/\/+$/, '')}${stored}` : '';
+}
+
 interface StoredPicture {
   contentType: string;
   bytes: Uint8Array;

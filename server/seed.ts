@@ -1,5 +1,6 @@
 // Seed data for a fresh server: enough to page through the app's screens.
 import type { SettingsFile } from '../container/settings';
+import { pictureUrl } from './pictures';
 import { seedVideos } from './seedVideos';
 import type { ServerStore } from './store';
 import { createUserTables, hashPassword, REGISTERED, VISITOR } from './users';
@@ -15,7 +16,8 @@ export function seed(store: ServerStore, _settings: SettingsFile): void {
         [
           `1380013800${i}`,
           name,
-          '',
+          // A picture of this server, kept as a path: answers carry it with the server's address.
+          pictureUrl('', 200, 200, `avatar-${i}`),
           (i % 2) + 1,
           20 + i,
           REGISTERED,

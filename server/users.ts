@@ -1,5 +1,6 @@
 // Users of the stand-in server: visitors and registered users, found by their token.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { pictureAddress } from './pictures';
 import type { Row, ServerStore } from './store';
 
 export const VISITOR = 99;
@@ -63,13 +64,13 @@ export function checkPassword(password: string, stored: string): boolean {
 }
 
 /** The `UserInfo` record as the app keeps it, fields in one order. */
-export function userInfo(user: Row, token: string) {
+export function userInfo(user: Row, token: string, origin: string) {
   return {
     id: Number(user.id),
     token,
     phone: String(user.phone ?? ''),
     name: String(user.name ?? ''),
-    icon: String(user.icon ?? ''),
+    icon: pictureAddress(origin, user.icon),
     sex: Number(user.sex ?? 0),
     age: Number(user.age ?? 0),
     userType: Number(user.userType),

@@ -109,7 +109,7 @@ export function registerFeedRoutes(routes: ApiRoutes, context: ServerContext): v
   // Browser specs and benchmarks sign a member in without the sign-in screens: a new registered user
   // who follows whom the first seeded one follows, so that specs running side by side keep their tokens.
   if (context.settings.server.testSwitches) {
-    routes.post('/__test/member', () => {
+    routes.post('/__test/member', (req) => {
       const model = Number(
         store.one('SELECT id FROM users WHERE userType = ? ORDER BY id', [REGISTERED])?.id,
       );
@@ -123,7 +123,10 @@ export function registerFeedRoutes(routes: ApiRoutes, context: ServerContext): v
         'INSERT INTO follows (uid, focusId, created) SELECT ?, focusId, created FROM follows WHERE uid = ?',
         [id, model],
       );
-      return ok({ ...userInfo(userById(store, id) ?? {}, issueToken(store, id)), realUser: true });
+      return ok({
+        ...userInfo(userById(store, id) ?? {}, issueToken(store, id), req.origin),
+        realUser: true,
+      });
     });
   }
 }

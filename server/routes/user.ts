@@ -35,16 +35,18 @@ export function registerUserRoutes(routes: ApiRoutes, context: ServerContext): v
     const id = store.lastId();
     store.run('UPDATE users SET name = ? WHERE id = ?', [`游客${id}`, id]);
     const token = issueToken(store, id);
-    return ok(userInfo(userById(store, id) as Row, token));
+    return ok(userInfo(userById(store, id) as Row, token, req.origin));
   });
 
   routes.post('/user/loginVisitor', (req) => {
     const user = userOf(context, req.field('uid'));
     if (!user || Number(user.userType) !== VISITOR) throw new Refusal('该账号不是游客账号');
     const token = issueToken(store, Number(user.id));
-    return ok(userInfo(user, token));
+    return ok(userInfo(user, token, req.origin));
   });
 
   // The whole record; the app keeps the token it holds, so the one that came is sent back.
-  routes.post('/user/loadUser', (req) => ok(userInfo(req.requireUser(), req.field('token') ?? '')));
+  routes.post('/user/loadUser', (req) =>
+    ok(userInfo(req.requireUser(), req.field('token') ?? '', req.origin)),
+  );
 }

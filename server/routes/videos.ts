@@ -3,7 +3,7 @@
 import type { SqlValue } from 'sql.js';
 import { type ApiRequest, type ApiRoutes, Refusal, type ServerContext } from '../api';
 import { ok, page } from '../envelope';
-import { pictureUrl } from '../pictures';
+import { pictureAddress, pictureUrl } from '../pictures';
 import type { Row, ServerStore } from '../store';
 
 export function createVideoTables(store: ServerStore): void {
@@ -55,7 +55,7 @@ export function videoCard(origin: string, video: Row) {
     vid: Number(video.id),
     cover: coverUrl(origin, video),
     gifUrl: pictureUrl(origin, Number(video.cover_w), Number(video.cover_h), `${video.seed}-gif`, 'gif'),
-    icon: String(video.userIcon ?? ''),
+    icon: pictureAddress(origin, video.userIcon),
     views: Number(video.lookNum ?? 0),
     likeCount: Number(video.likeNum ?? 0),
     ifLook: Number(video.ifLook) === 1,
@@ -85,7 +85,7 @@ export function videoDetail(store: ServerStore, origin: string, video: Row, view
     lookNum: Number(video.lookNum ?? 0),
     tagName: String(video.tagName ?? ''),
     uid: Number(video.uid),
-    userIcon: String(video.userIcon ?? ''),
+    userIcon: pictureAddress(origin, video.userIcon),
   };
 }
 

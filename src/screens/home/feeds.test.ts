@@ -50,7 +50,10 @@ async function openMain(who: 'visitor' | 'member', options: TestHostOptions = {}
     ])?.id,
   );
   const user = userById(store, id) ?? {};
-  main.ombrelUser.setUserInfo({ ...userInfo(user, issueToken(store, id)), realUser: who === 'member' });
+  main.ombrelUser.setUserInfo({
+    ...userInfo(user, issueToken(store, id), server.url),
+    realUser: who === 'member',
+  });
 }
 
 async function openFrame(name: string, url: string): Promise<TestScreen> {
