@@ -35,6 +35,11 @@ async function boot(): Promise<void> {
     functions = module.default({ api, document, window, inspect });
   } catch (error) {
     console.error(`screen ${pagePath} failed to load`, error);
+    // A page the app does not have yet: say so, rather than leave a blank window.
+    const note = document.createElement('p');
+    note.textContent = '该页面尚未开放';
+    note.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:15px';
+    document.body.append(note);
     return;
   }
   binding.ready(functions);
