@@ -49,8 +49,9 @@ test('an answer with code 401 signs the user out and its dialog opens the sign-i
   // (Other screens may show their own notice: their requests now go out without a token.)
   await main.evaluate(read);
   await expect(page.locator('.shell-toast', { hasText: '登录失效' })).toBeVisible();
-  // The newest notice lies on top; its button opens the sign-in window and closes every alert.
-  await dialog.last().getByRole('button', { name: '确定' }).click();
+  // Other screens may stack their own notices over this one while the test runs, so the button is
+  // pressed by its own click event; it opens the sign-in window and closes every alert.
+  await dialog.first().getByRole('button', { name: '确定' }).dispatchEvent('click');
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(1);
   expect(await main.evaluate('window.called')).toBeUndefined();
