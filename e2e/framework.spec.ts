@@ -40,6 +40,8 @@ test('an answer with code 401 signs the user out and its dialog opens the sign-i
 }) => {
   await page.goto('/');
   const main = await screenFrame(page, 'main');
+  // Signed in first: start-up has stored the visitor and its screens have asked for their data.
+  await page.waitForLoadState('networkidle');
   await setFault(page, '/user/loadUser', { kind: 'refuse', code: 401, msg: '登录失效' });
   const read = `(${services})().ombrelData.ajaxGetData((${services})().config.getServerUrl() + '/user/loadUser', {}, () => { window.called = true; })`;
   await main.evaluate(read);

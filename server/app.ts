@@ -1,4 +1,5 @@
 // The stand-in API server: the API, the built app and the share landing page from one origin.
+import { readFile } from 'node:fs/promises';
 import { relative, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { getConnInfo } from '@hono/node-server/conninfo';
@@ -14,6 +15,7 @@ import { registerPictureRoutes } from './pictures';
 import { registerAllRoutes } from './routes';
 import { setVersionOffer } from './routes/version';
 import { seed } from './seed';
+import { shellPageWithSettings } from './shellPage';
 import { ServerStore } from './store';
 import { userByToken } from './users';
 
@@ -70,13 +72,27 @@ export async function createStandIn(
   }
 
   registerPictureRoutes(app, context);
+  const dist = resolve(import.meta.dirname, '..', 'dist');
+  const shellPage = async (c: Context) => {
+    let page: string;
+    try {
+      page = await readFile(resolve(dist, 'index.html'), 'utf8');
+    } catch {
+      return c.text('Not Found', 404);
+    }
+    // Its settings depend on the address asked for: the browser asks for the page each time.
+    c.header('cache-control', 'no-cache');
+    return c.html(shellPageWithSettings(page, shellSettings(settings, new URL(c.req.url).origin)));
+  };
+  app.get('/', shellPage);
+  app.get('/index.html', shellPage);
   // Built files carry a content hash in their names, so browsers may keep them without asking again:
   // every window and frame loads the same chunks, and a revalidation per chunk would add up.
   app.use('/assets/*', async (c, next) => {
     await next();
     if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
-  app.use('/*', serveStatic({ root: relative(process.cwd(), resolve(import.meta.dirname, '..', 'dist')) }));
+  app.use('/*', serveStatic({ root: relative(process.cwd(), dist) }));
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {
     console.error(`error at ${c.req.path}:`, error instanceof Error ? error.message : error);
@@ -157,7 +173,10 @@ function faultAnswer(c: Context, fault: Exclude<Fault, { kind: 'delay' }>): Resp
   }
 }
 
-/** What the shell needs: the app's settings (the secret only when one is set) and its own. */
+/**
+ * What the shell needs: the app's settings and its own. The WeChat secret never goes to the page: the
+ * shell's WeChat module is a stand-in that needs none, and the page's source is anyone's to read.
+ */
 function shellSettings(settings: SettingsFile, origin: string) {
   const serverUrl = settings.app.serverUrl || origin;
   return {
@@ -166,7 +185,7 @@ function shellSettings(settings: SettingsFile, origin: string) {
       serverUrl,
       uploadImageUrl: settings.app.uploadImageUrl || `${serverUrl}/storage/handle`,
       ipLookupUrl: new URL(settings.app.ipLookupUrl, origin).href,
-      wxSecret: process.env.OMBREL_WX_SECRET ?? settings.app.wxSecret,
+      wxSecret: '',
     },
     shell: { ...settings.shell, probe: settings.server.testSwitches },
   };

@@ -25,6 +25,8 @@ import { Feedback } from './feedback';
 import { NativeSide } from './nativeSide';
 import { createScreenApi } from './screenApi';
 
+const SCREEN_PAGE = '/screen.html';
+
 export interface RefreshHeader {
   options: import('../api').RefreshHeaderOptions;
   onRefresh: () => void;
@@ -89,6 +91,8 @@ export interface ShellOptions {
   shell: ShellSettings;
   profile: SystemProfile;
   appVersion: string;
+  /** The screen page's markup, written into each new frame; without it frames load /screen.html. */
+  screenPage?: string;
 }
 
 export class Shell {
@@ -204,9 +208,21 @@ export class Shell {
       size,
     );
     this.screens.set(id, screen);
-    // The page path and parameters stay in the shell; the iframe address names only the screen page.
-    iframe.src = '/screen.html';
+    // The page path and parameters stay in the shell; the frame gets only the screen page.
+    const page = this.options.screenPage;
+    if (page === undefined) iframe.src = SCREEN_PAGE;
     parent.append(iframe);
+    if (page === undefined) return screen;
+    const doc = iframe.contentDocument;
+    if (!doc) {
+      iframe.src = SCREEN_PAGE;
+      return screen;
+    }
+    // Written into the frame's first, empty document: no navigation to wait for. The document takes
+    // the shell's address, so the frame must never be moved or reloaded (that would load the shell).
+    doc.open();
+    doc.write(page);
+    doc.close();
     return screen;
   }
 

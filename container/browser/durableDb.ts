@@ -107,13 +107,17 @@ export class DurableDatabases {
   private timer?: number;
   private due = 0;
   private snapshotting = false;
+  /** Whether something was written since the last snapshot (or the journal holds entries from before). */
+  private dirty: boolean;
 
   private constructor(
     sql: SqlJsStatic,
     private readonly idb: IDBDatabase,
     private readonly snapshots: Map<string, Snapshot>,
   ) {
-    for (const key of this.journalKeys()) this.seq = Math.max(this.seq, key.seq);
+    const journal = this.journalKeys();
+    for (const key of journal) this.seq = Math.max(this.seq, key.seq);
+    this.dirty = journal.length > 0;
     const images = new Map([...snapshots].map(([path, snap]) => [path, snap.image]));
     this.module = new SqlDatabases(
       sql,
@@ -125,12 +129,13 @@ export class DurableDatabases {
     );
   }
 
-  static async open(sql: SqlJsStatic): Promise<DurableDatabases> {
-    const idb = await openIdb();
-    return new DurableDatabases(sql, idb, await readSnapshots(idb));
+  /** Opens the stored databases while the engine loads. */
+  static async open(engine: Promise<SqlJsStatic>): Promise<DurableDatabases> {
+    const stored = openIdb().then(async (idb) => ({ idb, snapshots: await readSnapshots(idb) }));
+    const [sql, { idb, snapshots }] = await Promise.all([engine, stored]);
+    return new DurableDatabases(sql, idb, snapshots);
   }
 
-  /** Writes a snapshot of every open database now (tests and the page's hide event). */
   /** Writes the long entries still in memory to the journal; run when the page is hidden or goes away. */
   keepDeferred(): void {
     for (const [key, text] of this.deferred) {
@@ -144,10 +149,13 @@ export class DurableDatabases {
     }
   }
 
+  /** Writes a snapshot of every open database now, unless nothing was written since the last one. */
   async flush(): Promise<void> {
     if (this.timer !== undefined) window.clearTimeout(this.timer);
     this.timer = undefined;
-    await this.snapshot();
+    // A reload runs this in the old page's hide event, on the way to the new page: an unchanged
+    // database is not exported again there.
+    if (this.dirty) await this.snapshot();
   }
 
   private journalKeys(): JournalKey[] {
@@ -179,6 +187,7 @@ export class DurableDatabases {
   private append(name: string, sql: string, params: SqlParam[]): () => void {
     const path = this.module.pathOf(name);
     if (path === undefined) return () => undefined;
+    this.dirty = true;
     const text = encodeJournal(sql, params);
     const seq = this.seq + 1;
     const key = `${JOURNAL_PREFIX}${seq}.${encodeURIComponent(path)}`;
@@ -246,6 +255,7 @@ export class DurableDatabases {
       }
       this.journalChars = 0;
       for (const { key } of this.journalKeys()) this.journalChars += localStorage.getItem(key)?.length ?? 0;
+      if (this.seq === seq) this.dirty = false;
     } finally {
       this.snapshotting = false;
     }

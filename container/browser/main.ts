@@ -29,13 +29,27 @@ interface SettingsAnswer {
   shell: ShellSettings & { probe?: boolean };
 }
 
+/** A JSON value that the build or the server wrote into the shell's page. */
+function inlineJson(id: string): unknown {
+  const text = document.getElementById(id)?.textContent;
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function start(): Promise<void> {
   const query = new URLSearchParams(window.location.search);
-  // The settings, the database engine and the stored database load side by side; screens may start
-  // loading their pages meanwhile and get their api once the database is there.
-  const settings = fetch('/__settings').then((r) => r.json() as Promise<SettingsAnswer>);
-  const databases = initSqlJs({ locateFile: () => sqlWasm }).then((sql) => DurableDatabases.open(sql));
-  const answer = await settings;
+  // The database engine and the stored database load side by side (and the settings, when the server
+  // did not write them into the page); screens may start loading their pages meanwhile and get their
+  // api once the database is there.
+  const databases = DurableDatabases.open(initSqlJs({ locateFile: () => sqlWasm }));
+  const inline = inlineJson('shell-settings') as SettingsAnswer | undefined;
+  const answer: SettingsAnswer = inline ?? ((await (await fetch('/__settings')).json()) as SettingsAnswer);
+  // The screen page as built, which the shell writes into each new frame.
+  const page = inlineJson('screen-page');
   const system = (query.get('system') as SystemType | null) ?? answer.shell.system;
   const profile = PROFILES[system] ?? PROFILES.android;
   const shellSettings: ShellSettings = {
@@ -56,6 +70,7 @@ async function start(): Promise<void> {
     shell: shellSettings,
     profile,
     appVersion: APP_VERSION,
+    ...(typeof page === 'string' ? { screenPage: page } : {}),
   });
   const connection = (): ConnectionType =>
     navigator.onLine === false || query.get('connection') === 'none' ? 'none' : shellSettings.connection;

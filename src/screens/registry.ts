@@ -1,14 +1,16 @@
+import pages from 'virtual:screen-pages';
 import type { ScreenModule } from '../../container/api';
 
-// Every page path's module, loaded on first use ("main/main" is ./main/main.ts).
-const modules = import.meta.glob<ScreenModule>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts']);
+// Every page path's module, loaded on first use ("main/main" is ./main/main.ts): the modules under
+// src/screens with a default export, which is their screen. Helpers export by name only.
+const modules: Record<string, () => Promise<ScreenModule>> = pages;
 
 export function hasScreen(pagePath: string): boolean {
-  return `./${pagePath}.ts` in modules;
+  return Object.hasOwn(modules, pagePath);
 }
 
 export async function loadScreen(pagePath: string): Promise<ScreenModule> {
-  const load = modules[`./${pagePath}.ts`];
+  const load = Object.hasOwn(modules, pagePath) ? modules[pagePath] : undefined;
   if (!load) throw new Error(`no screen at page path ${pagePath}`);
   return load();
 }
