@@ -1,6 +1,7 @@
 // The native photo browser, played by the shell: the pictures full screen, starting at `activeIndex`,
 // each shown first from its kept thumbnail while the full picture loads. A tap on the picture closes it.
 import type { JsonRecord, JsonValue } from '../api';
+import { ensureStyles } from './pageStyles';
 import type { Shell } from './Shell';
 
 const STYLE_ID = 'native-photos-style';
@@ -30,12 +31,7 @@ export function openPhotoBrowser(shell: Shell, record: JsonRecord): void {
   const thumbnails = list(record.thumbnails);
   const placeholder = picture(record.placeholderImg);
   const doc = shell.options.overlay.ownerDocument;
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = STYLES;
-    doc.head.append(style);
-  }
+  ensureStyles(doc, STYLE_ID, STYLES);
   const page = doc.createElement('div');
   page.className = 'native-photos';
   page.setAttribute('role', 'dialog');

@@ -2,6 +2,7 @@
 // serves one), the title and counts, like and follow through the addresses the screen handed over, and
 // close. Texts go in as text; only http(s) pictures are shown; requests go only to the app's server.
 import type { JsonRecord, JsonValue } from '../api';
+import { ensureStyles } from './pageStyles';
 import type { Shell } from './Shell';
 
 const PAGE = 'lorvi';
@@ -92,12 +93,7 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
   const param = record.param;
   if (param === null || typeof param !== 'object' || Array.isArray(param)) return;
   const doc = shell.options.overlay.ownerDocument;
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = el(doc, 'style', '');
-    style.id = STYLE_ID;
-    style.textContent = STYLES;
-    doc.head.append(style);
-  }
+  ensureStyles(doc, STYLE_ID, STYLES);
   for (const open of doc.querySelectorAll('.native-player')) open.remove();
 
   const page = el(doc, 'div', 'native-player');

@@ -3,6 +3,7 @@
 // click, so the finger's release still reaches the feed.
 import type { JsonRecord } from '../api';
 import { isSafePicture } from './feedback';
+import { ensureStyles } from './pageStyles';
 
 const STYLE_ID = 'native-gif-style';
 const STYLES = `
@@ -26,12 +27,7 @@ function num(value: unknown, fallback = 0): number {
  * `marginTop` px below the window's top and is `showHeight` px tall; `width` and `height` are the cover's.
  */
 export function previewElement(record: JsonRecord, doc: Document = document): HTMLElement {
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = STYLES;
-    doc.head.append(style);
-  }
+  ensureStyles(doc, STYLE_ID, STYLES);
   const band = doc.createElement('div');
   band.className = 'native-gif-band';
   band.style.top = `${num(record.marginTop)}px`;
