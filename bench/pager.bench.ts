@@ -57,8 +57,11 @@ async function timePullUps(demo: Frame, items: number, runs: number): Promise<Sa
         ifLook: i % 5 === 0,
         title: '周末去海边拍的日落，太美了',
       });
-      const entry = () => ({
-        data: Array.from({ length: items }, (_, i) => card(i)),
+      // Each run's entry differs from the last one's, as a list fetched anew would.
+      const entry = (run: number) => ({
+        data: Array.from({ length: items }, (_, i) =>
+          i === 0 ? { ...card(i), title: `第${run}次` } : card(i),
+        ),
         hasnext: true,
         nextCursor: items,
       });
@@ -83,7 +86,7 @@ async function timePullUps(demo: Frame, items: number, runs: number): Promise<Sa
         }).data?.[0]?.value ?? '';
       const samples = [];
       for (let run = 0; run < runs; run++) {
-        if (!s.ombrelDb.setItem(pager.cacheKey, entry()).status)
+        if (!s.ombrelDb.setItem(pager.cacheKey, entry(run)).status)
           throw new Error('the store refused the entry');
         await new Promise((resolve) => setTimeout(resolve, 40));
         // Ten stored items to take, twenty beyond them: no background fetch starts.

@@ -1,9 +1,9 @@
-import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { decodeJournal, encodeJournal } from './browser/durableDb';
+import { nodeSqlEngine } from './nodeSqlEngine';
 import { SqlDatabases } from './sqlEngine';
 
-const sql = await initSqlJs();
+const sql = await nodeSqlEngine();
 
 function openStore(hooks = {}) {
   const dbs = new SqlDatabases(sql, hooks);
@@ -36,6 +36,51 @@ describe('the container database module', () => {
     const dbs = openStore();
     expect(put(dbs, 'k', value).status).toBe(true);
     expect(get(dbs, 'k')).toBe(value);
+  });
+
+  it('binds and reads every kind of value, several texts to a statement', () => {
+    const dbs = openStore();
+    const run = (sql: string, params: (string | number | null)[] = []) =>
+      dbs.executeSqlSync({ name: 'lorviApp', sql, params });
+    expect(run('CREATE TABLE kinds (a, b, c, d, e)').status).toBe(true);
+    const long = '长'.repeat(30_000);
+    const row = [long, 'short 中', 7, -2.5, null];
+    expect(run('INSERT INTO kinds VALUES (?, ?, ?, ?, ?)', row).status).toBe(true);
+    // A statement with more room than the first needs, so the bound texts move to a larger area.
+    const longer = `${long}${long}`;
+    expect(run('INSERT INTO kinds VALUES (?, ?, ?, ?, ?)', [longer, longer, 2 ** 40, 0, '']).status).toBe(
+      true,
+    );
+    expect(dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT * FROM kinds', params: [] }).data).toEqual([
+      { a: long, b: 'short 中', c: 7, d: -2.5, e: null },
+      { a: longer, b: longer, c: 2 ** 40, d: 0, e: '' },
+    ]);
+    expect(
+      dbs.selectSqlSync({
+        name: 'lorviApp',
+        sql: 'SELECT length(a) AS n FROM kinds WHERE c = ?',
+        params: [7],
+      }).data,
+    ).toEqual([{ n: 30_000 }]);
+  });
+
+  it('reads a long value that an earlier version stored as bytes back as its text', async () => {
+    const old = new sql.sql.Database();
+    old.run('CREATE TABLE lorviApp (key varchar(255), value varchar(55235))');
+    const value = `_json_${JSON.stringify({ title: '周末'.repeat(2000) })}`;
+    old.run('INSERT INTO lorviApp VALUES (?, ?)', ['k', new TextEncoder().encode(value)]);
+    const dbs = new SqlDatabases(sql, {}, new Map([['box://old.db', old.export()]]));
+    dbs.openDatabase({ name: 'lorviApp', path: 'box://old.db' });
+    expect(get(dbs, 'k')).toBe(value);
+  });
+
+  it('reports a statement SQLite refuses with its message', () => {
+    const dbs = openStore();
+    expect(dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT nope FROM lorviApp', params: [] })).toEqual({
+      status: false,
+      msg: 'Error: no such column: nope',
+    });
+    expect(dbs.executeSqlSync({ name: 'lorviApp', sql: '  ', params: [] }).status).toBe(false);
   });
 
   it('answers a repeated read from what was written last', () => {

@@ -1,7 +1,8 @@
 // The container's synchronous SQLite module over sql.js, shared by both hosts: databases are opened by
 // name, statements take bound parameters only, and every answer is a result record with `status`.
-import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import type { Database } from 'sql.js';
 import type { DatabaseModule, SqlParam, SqlResult, SqlRows } from './api';
+import { HeapStatement, type Row, type SqlEngine } from './sqliteHeap';
 
 export interface SqlEngineHooks {
   /**
@@ -11,50 +12,40 @@ export interface SqlEngineHooks {
   beforeWrite?(name: string, sql: string, params: SqlParam[]): () => void;
   /** Whether opening `path` should fail (fault injection in tests). */
   refuseOpen?(path: string): boolean;
-  /** A database was opened from `path` (the shell replays its journal here). */
-  afterOpen?(name: string, path: string, db: Database): void;
-}
-
-/**
- * Long texts are bound as their UTF-8 bytes: sql.js copies a bound text into wasm memory one character
- * at a time, which costs milliseconds for a cached list of a few hundred KB. Such values are kept with
- * blob storage class and read back as text, so callers see texts either way.
- */
-const LONG_TEXT = 2048;
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-function bindable(params: SqlParam[]): (SqlParam | Uint8Array)[] {
-  return params.map((p) => (typeof p === 'string' && p.length > LONG_TEXT ? encoder.encode(p) : p));
-}
-
-function readable(row: Record<string, unknown>): Record<string, string | number | null> {
-  for (const [column, value] of Object.entries(row))
-    if (value instanceof Uint8Array) row[column] = decoder.decode(value);
-  return row as Record<string, string | number | null>;
+  /** A database was opened from `path` (the shell replays its journal here with `run`). */
+  afterOpen?(name: string, path: string, run: (sql: string, params: SqlParam[]) => void): void;
 }
 
 interface OpenDatabase {
   db: Database;
   path: string;
-  statements: Map<string, Statement>;
+  statements: Map<string, HeapStatement>;
   /**
    * The rows of queries since the last write, by statement and parameters. Every caller shares this one
    * module, so any write (from any screen) empties it, and a read still sees what was written last;
    * it only spares decoding a long value twice when nothing was written in between.
    */
-  answers: Map<string, { rows: Record<string, string | number | null>[]; size: number }>;
+  answers: Map<string, { rows: Row[]; size: number }>;
   answersSize: number;
 }
 
 /** Characters of query answers kept per database. */
 const ANSWER_CACHE_CHARS = 4_000_000;
 
+/**
+ * The rollback journal in memory rather than in a file of sql.js's in-memory file system, which every
+ * write would otherwise create, fill and delete. A failed statement still rolls back; durability across
+ * reloads is the shell's own journal's job.
+ */
+function useMemoryJournal(db: Database): void {
+  db.run('PRAGMA journal_mode = MEMORY');
+}
+
 export class SqlDatabases implements DatabaseModule {
   private readonly open = new Map<string, OpenDatabase>();
 
   constructor(
-    private readonly sql: SqlJsStatic,
+    private readonly engine: SqlEngine,
     private readonly hooks: SqlEngineHooks = {},
     /** Database images by file path, loaded when a database is opened from that path. */
     private readonly images = new Map<string, Uint8Array>(),
@@ -70,9 +61,18 @@ export class SqlDatabases implements DatabaseModule {
     if (this.open.has(name)) return { status: true };
     try {
       const image = this.images.get(path);
-      const db = new this.sql.Database(image);
-      this.hooks.afterOpen?.(name, path, db);
-      this.open.set(name, { db, path, statements: new Map(), answers: new Map(), answersSize: 0 });
+      const db = new this.engine.sql.Database(image);
+      useMemoryJournal(db);
+      const entry: OpenDatabase = { db, path, statements: new Map(), answers: new Map(), answersSize: 0 };
+      this.hooks.afterOpen?.(name, path, (sql, params) => {
+        const statement = new HeapStatement(this.engine, db, sql);
+        try {
+          statement.all(params);
+        } finally {
+          statement.finalize();
+        }
+      });
+      this.open.set(name, entry);
       return { status: true };
     } catch (error) {
       return { status: false, msg: String(error) };
@@ -97,8 +97,7 @@ export class SqlDatabases implements DatabaseModule {
       withdraw = this.hooks.beforeWrite?.(name, sql, params);
       entry.answers.clear();
       entry.answersSize = 0;
-      const statement = this.statement(entry, sql);
-      statement.run(bindable(params));
+      this.statement(entry, sql).all(params);
       // Schema changes invalidate prepared statements.
       if (!/^\s*(insert|delete|update|replace)\b/i.test(sql)) this.forgetStatements(name);
       return { status: true };
@@ -115,16 +114,10 @@ export class SqlDatabases implements DatabaseModule {
     const known = entry.answers.get(key);
     if (known) return { status: true, data: known.rows.map((row) => ({ ...row })) };
     try {
-      const statement = this.statement(entry, sql);
-      statement.bind(bindable(params));
-      const data: Record<string, string | number | null>[] = [];
+      const data = this.statement(entry, sql).all(params);
       let size = 0;
-      while (statement.step()) {
-        const row = readable(statement.getAsObject());
+      for (const row of data)
         for (const value of Object.values(row)) size += typeof value === 'string' ? value.length : 8;
-        data.push(row);
-      }
-      statement.reset();
       if (size <= ANSWER_CACHE_CHARS) {
         if (entry.answersSize + size > ANSWER_CACHE_CHARS) {
           entry.answers.clear();
@@ -144,7 +137,10 @@ export class SqlDatabases implements DatabaseModule {
     const entry = this.open.get(name);
     if (!entry) return undefined;
     this.forgetStatements(name);
-    return entry.db.export();
+    const image = entry.db.export();
+    // sql.js closes and reopens the database to export it, which resets its journal mode.
+    useMemoryJournal(entry.db);
+    return image;
   }
 
   pathOf(name: string): string | undefined {
@@ -155,10 +151,10 @@ export class SqlDatabases implements DatabaseModule {
     return [...this.open.keys()];
   }
 
-  private statement(entry: OpenDatabase, sql: string): Statement {
+  private statement(entry: OpenDatabase, sql: string): HeapStatement {
     let statement = entry.statements.get(sql);
     if (!statement) {
-      statement = entry.db.prepare(sql);
+      statement = new HeapStatement(this.engine, entry.db, sql);
       entry.statements.set(sql, statement);
     }
     return statement;
@@ -167,7 +163,7 @@ export class SqlDatabases implements DatabaseModule {
   private forgetStatements(name: string): void {
     const entry = this.open.get(name);
     if (!entry) return;
-    for (const statement of entry.statements.values()) statement.free();
+    for (const statement of entry.statements.values()) statement.finalize();
     entry.statements.clear();
   }
 }

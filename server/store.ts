@@ -1,7 +1,8 @@
 // The server's SQLite data (sql.js), kept in memory and written to its data file after changes.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import initSqlJs, { type Database, type SqlValue } from 'sql.js';
+import type { Database, SqlValue } from 'sql.js';
+import { nodeSqlEngine } from '../container/nodeSqlEngine';
 
 export type Row = Record<string, SqlValue>;
 
@@ -15,7 +16,8 @@ export class ServerStore {
   ) {}
 
   static async open(file: string): Promise<ServerStore> {
-    const SQL = await initSqlJs();
+    // The one sql.js of the process, which the test host shares when both run in it.
+    const SQL = (await nodeSqlEngine()).sql;
     let image: Uint8Array | undefined;
     if (file) {
       try {

@@ -2,9 +2,9 @@
 // every frame calls it synchronously. Each write is first appended to a journal in localStorage
 // (synchronous, so an acknowledged write survives a reload); snapshots of the whole database go to
 // IndexedDB when writes pause, and then the journal entries they cover are dropped.
-import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlParam } from '../api';
 import { SqlDatabases } from '../sqlEngine';
+import type { SqlEngine } from '../sqliteHeap';
 
 const JOURNAL_PREFIX = 'ombrel.journal.';
 const IDB_NAME = 'ombrel-shell';
@@ -111,7 +111,7 @@ export class DurableDatabases {
   private dirty: boolean;
 
   private constructor(
-    sql: SqlJsStatic,
+    sql: SqlEngine,
     private readonly idb: IDBDatabase,
     private readonly snapshots: Map<string, Snapshot>,
   ) {
@@ -122,7 +122,7 @@ export class DurableDatabases {
     this.module = new SqlDatabases(
       sql,
       {
-        afterOpen: (_name, path, db) => this.replay(path, db),
+        afterOpen: (_name, path, run) => this.replay(path, run),
         beforeWrite: (name, statement, params) => this.append(name, statement, params),
       },
       images,
@@ -130,7 +130,7 @@ export class DurableDatabases {
   }
 
   /** Opens the stored databases while the engine loads. */
-  static async open(engine: Promise<SqlJsStatic>): Promise<DurableDatabases> {
+  static async open(engine: Promise<SqlEngine>): Promise<DurableDatabases> {
     const stored = openIdb().then(async (idb) => ({ idb, snapshots: await readSnapshots(idb) }));
     const [sql, { idb, snapshots }] = await Promise.all([engine, stored]);
     return new DurableDatabases(sql, idb, snapshots);
@@ -168,7 +168,7 @@ export class DurableDatabases {
   }
 
   /** Brings a database opened from its snapshot up to date with the journal. */
-  private replay(path: string, db: Database): void {
+  private replay(path: string, run: (sql: string, params: SqlParam[]) => void): void {
     const since = this.snapshots.get(path)?.seq ?? 0;
     for (const entry of this.journalKeys()) {
       if (entry.path !== path || entry.seq <= since) continue;
@@ -177,7 +177,7 @@ export class DurableDatabases {
       this.journalChars += text.length;
       try {
         const { sql, params } = decodeJournal(text);
-        db.run(sql, params);
+        run(sql, params);
       } catch (error) {
         console.warn('skipped a damaged journal entry', entry.seq, error);
       }

@@ -1,9 +1,9 @@
 // The shell's start: settings from the server, the durable database, the phone stage, the root window.
-import initSqlJs from 'sql.js';
 import sqlWasm from 'sql.js/dist/sql-wasm.wasm?url';
 import type { AppSettings, ConnectionType, ScreenFunctions, SystemType } from '../api';
 import { APP_VERSION, PROFILES } from '../profiles';
 import type { ShellSettings } from '../settings';
+import { loadSqlEngine } from '../sqliteHeap';
 import { DurableDatabases } from './durableDb';
 import { Shell, type ShellScreen } from './Shell';
 import type { createScreenApi } from './screenApi';
@@ -45,7 +45,11 @@ async function start(): Promise<void> {
   // The database engine and the stored database load side by side (and the settings, when the server
   // did not write them into the page); screens may start loading their pages meanwhile and get their
   // api once the database is there.
-  const databases = DurableDatabases.open(initSqlJs({ locateFile: () => sqlWasm }));
+  const databases = DurableDatabases.open(
+    loadSqlEngine(
+      async (imports) => (await WebAssembly.instantiateStreaming(fetch(sqlWasm), imports)).instance,
+    ),
+  );
   const inline = inlineJson('shell-settings') as SettingsAnswer | undefined;
   const answer: SettingsAnswer = inline ?? ((await (await fetch('/__settings')).json()) as SettingsAnswer);
   // The screen page as built, which the shell writes into each new frame.

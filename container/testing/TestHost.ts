@@ -1,7 +1,6 @@
 // The Node test host: opens screens by page path into their own happy-dom documents, plays the
 // native side and the container, and records what the screens asked of it.
 import { Window } from 'happy-dom';
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type {
   AlertOptions,
   AlertResult,
@@ -27,8 +26,10 @@ import type {
   UploadRequest,
   WindowOptions,
 } from '../api';
+import { nodeSqlEngine } from '../nodeSqlEngine';
 import { PROFILES, type SystemProfile } from '../profiles';
 import { SqlDatabases } from '../sqlEngine';
+import type { SqlEngine } from '../sqliteHeap';
 import { sendHttp } from './nodeHttp';
 import { TestScreen } from './TestScreen';
 
@@ -105,8 +106,6 @@ export interface FrameGroupState {
 
 type NativeResponder = (record: JsonValue, from: TestScreen) => void;
 
-let sqlEngine: Promise<SqlJsStatic> | undefined;
-
 /** What survives an app restart: the database file, the host storage and the folders. */
 export class TestDevice {
   readonly prefs = new Map<string, string>();
@@ -115,7 +114,7 @@ export class TestDevice {
   databases: SqlDatabases;
 
   constructor(
-    readonly sql: SqlJsStatic,
+    readonly sql: SqlEngine,
     private readonly refuseDbOpen: () => boolean,
   ) {
     this.databases = this.freshDatabases();
@@ -191,8 +190,7 @@ export class TestHost {
   }
 
   static async create(options: TestHostOptions = {}, device?: TestDevice): Promise<TestHost> {
-    sqlEngine ??= initSqlJs();
-    const sql = await sqlEngine;
+    const sql = await nodeSqlEngine();
     let host: TestHost | undefined;
     const dev = device ?? new TestDevice(sql, () => host?.refuseDbOpen ?? false);
     host = new TestHost(dev, options);
