@@ -6,6 +6,7 @@ import { copyFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
+import { realmFloor } from './realmFloor';
 import type { Figure } from './report';
 
 const RUNS = 5;
@@ -139,9 +140,15 @@ export async function homeBench(bench: BenchBrowser, median: (v: number[]) => nu
       { name: `home ${label}: ratio to baseline`, value: app / base, unit: '×', target },
     ];
   };
+  const floor = await realmFloor(bench, median, 4);
   return [
     ...figures('cold', cold, 3),
     ...figures('warm', warm, 2),
+    {
+      name: 'home warm floor: four nested empty frames (entry, main, home, recommend), to baseline',
+      value: floor / median(warm.baseline),
+      unit: '×',
+    },
     { name: 'home: JS heap with the home tab open', value: median(heaps), unit: 'MB' },
   ];
 }

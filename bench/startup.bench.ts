@@ -6,6 +6,7 @@ import { copyFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
+import { realmFloor } from './realmFloor';
 import type { Figure } from './report';
 
 /** Fresh profiles, and warm starts (reloads with the visitor stored) in each. */
@@ -61,7 +62,7 @@ async function newContext(bench: BenchBrowser): Promise<BrowserContext> {
  * The marks in milliseconds from the navigation's start. They are timestamps taken in the page, so they
  * are read only now and then: the reading itself must not compete with the start it measures.
  */
-async function marksOf(page: Page, keys: string[], navigate: () => Promise<unknown>): Promise<Marks> {
+export async function marksOf(page: Page, keys: string[], navigate: () => Promise<unknown>): Promise<Marks> {
   await navigate();
   const deadline = Date.now() + 20_000;
   for (;;) {
@@ -77,7 +78,7 @@ async function marksOf(page: Page, keys: string[], navigate: () => Promise<unkno
 }
 
 /** A later start: the page has finished what it was doing (feeds, pictures, the store's snapshot) first. */
-async function restart(page: Page): Promise<unknown> {
+export async function restart(page: Page): Promise<unknown> {
   await page.waitForTimeout(IDLE_BEFORE_RESTART_MS);
   return page.reload();
 }
@@ -136,9 +137,16 @@ export async function startupBench(bench: BenchBrowser, median: (v: number[]) =>
     unit: 'ms',
   });
   const at = (key: string) => (m: Marks) => m[key] ?? Number.NaN;
+  const floor = await realmFloor(bench, median, 3);
+  const warmBase = median(warm.baseline.map((m) => m.done ?? Number.NaN));
   return [
     ...figures('cold', cold),
     ...figures('warm', warm, 3),
+    {
+      name: 'start-up warm floor: three nested empty frames (entry, main, home), to baseline',
+      value: floor / warmBase,
+      unit: '×',
+    },
     warmPart('shell to entry screen opened', () => 0, at('root opened')),
     warmPart('entry screen to main window opened', at('root opened'), at('main opened')),
     warmPart('main window to home frame opened', at('main opened'), at('main/home opened')),

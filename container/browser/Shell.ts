@@ -35,6 +35,12 @@ export interface RefreshHeader {
 }
 
 /** One window's page or one frame, with what the shell keeps for it. */
+/** Runs `work` when the page is next idle, and within half a second in any case. */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 500 });
+  else window.setTimeout(work, 0);
+}
+
 export class ShellScreen {
   readonly hostEvents = new StepHandlers<HostEvents, ScrollToBottomOptions>();
   readonly nativeHandlers = new StepHandlers<NativeEvents>();
@@ -425,15 +431,29 @@ export class Shell {
     const width = group.element.clientWidth || this.width;
     group.track.style.transition = animate ? 'transform 250ms ease' : 'none';
     group.track.style.transform = `translateX(${-group.index * width}px)`;
-    const preload = group.options.preload ?? 1;
-    group.options.frames.forEach((frame, i) => {
-      if (Math.abs(i - group.index) > preload || win.frames.has(frame.name)) return;
+    const size = { width, height: group.element.clientHeight || this.height };
+    const open = (i: number): ShellScreen | undefined => {
+      const frame = group.options.frames[i];
+      if (!frame || win.frames.has(frame.name) || win.groups.get(group.name) !== group) return undefined;
       const slot = group.track.children[i] as HTMLElement;
-      const size = { width, height: group.element.clientHeight || this.height };
       const screen = this.createScreen(win.name, frame.name, frame.url, frame.pageParam ?? {}, slot, size);
       screen.iframe.classList.add('shell-group-frame');
       win.frames.set(frame.name, screen);
-    });
+      return screen;
+    };
+    const shown = open(group.index) ?? win.frames.get(group.options.frames[group.index]?.name ?? '');
+    // The neighbours load once the frame shown has started and the page is idle, so that they do not
+    // hold up its first drawing; they are still there well before a swipe can reach them.
+    const preload = group.options.preload ?? 1;
+    const neighbours = group.options.frames
+      .map((_frame, i) => i)
+      .filter((i) => i !== group.index && Math.abs(i - group.index) <= preload);
+    if (neighbours.length === 0) return;
+    const openNeighbours = () => {
+      if (this.windows.includes(win)) for (const i of neighbours) open(i);
+    };
+    if (!shown) openNeighbours();
+    else void shown.ready.then(() => whenIdle(openNeighbours));
   }
 
   setFrameGroupIndex(winName: string, name: string, index: number, fromSwipe = false): void {
