@@ -74,7 +74,7 @@ export async function loadSqlEngine(
       });
       return {};
     },
-  } as Parameters<typeof initSqlJs>[0]);
+  });
   if (!memory) throw new Error('the SQLite build has no memory to share');
   return { sql, c: sql as unknown as SqliteFunctions, memory, bindArea: { pointer: 0, size: 0 } };
 }
