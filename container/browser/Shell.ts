@@ -34,13 +34,13 @@ export interface RefreshHeader {
   loading: boolean;
 }
 
-/** One window's page or one frame, with what the shell keeps for it. */
 /** Runs `work` when the page is next idle, and within half a second in any case. */
 function whenIdle(work: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 500 });
   else window.setTimeout(work, 0);
 }
 
+/** One window's page or one frame, with what the shell keeps for it. */
 export class ShellScreen {
   readonly hostEvents = new StepHandlers<HostEvents, ScrollToBottomOptions>();
   readonly nativeHandlers = new StepHandlers<NativeEvents>();
