@@ -77,6 +77,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Chromium preloads modules itself; the polyfill would watch every frame's document for links.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         shell: resolve(import.meta.dirname, 'index.html'),
