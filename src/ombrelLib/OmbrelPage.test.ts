@@ -105,6 +105,8 @@ interface Harness {
   footer(): string | null;
   storedCount(): number;
   pullUp(): Promise<void>;
+  /** A pull-up that starts the background fetch, left waiting at the gate. */
+  pullUpToBackgroundFetch(): Promise<void>;
   /** Runs the deferred part of a pull-up and any timers due, without waiting for the network. */
   tick(ms?: number): Promise<void>;
 }
@@ -165,6 +167,11 @@ async function startPager({ stored, user, fullStore }: Case): Promise<Harness> {
       await tick();
       await host.settle();
     },
+    pullUpToBackgroundFetch: async () => {
+      screen.fire('scrolltobottom', {});
+      await tick();
+      await until(() => host.requestsTo('/t/list').length === 2);
+    },
     tick,
   };
 }
@@ -212,9 +219,7 @@ describe('paged list against the stand-in list', () => {
       {
         act: async (t) => {
           gate(40);
-          t.screen.fire('scrolltobottom', {});
-          await t.tick();
-          await until(() => t.requests().length === 2);
+          await t.pullUpToBackgroundFetch();
           t.screen.fire('scrolltobottom', {});
           await t.tick();
           t.screen.fire('scrolltobottom', {});
@@ -340,9 +345,7 @@ describe('paged list against the stand-in list', () => {
         act: async (t) => {
           gate(40);
           list.nullNext = true;
-          t.screen.fire('scrolltobottom', {});
-          await t.tick();
-          await until(() => t.requests().length === 2);
+          await t.pullUpToBackgroundFetch();
           t.screen.fire('scrolltobottom', {});
           await t.tick();
           t.screen.fire('scrolltobottom', {});
@@ -374,9 +377,7 @@ describe('paged list against the stand-in list', () => {
       {
         act: async (t) => {
           gate(40);
-          t.screen.fire('scrolltobottom', {});
-          await t.tick();
-          await until(() => t.requests().length === 2);
+          await t.pullUpToBackgroundFetch();
           t.screen.pullDown();
           await until(() => t.events.includes('refresh_done'));
           list.gate?.release();
@@ -546,9 +547,7 @@ describe('paged list requests and replacement', () => {
   it('a new pager on the frame answers the header and the scroll event; the old one draws no late page', async () => {
     const t = await startPager({ draws: [], requests: [], footer: null });
     gate(40);
-    t.screen.fire('scrolltobottom', {});
-    await t.tick();
-    await until(() => t.requests().length === 2);
+    await t.pullUpToBackgroundFetch();
     const second: string[] = [];
     new OmbrelPage(
       t.s,
