@@ -2,10 +2,9 @@
 // profile: visitor registration, feed from the server) and warm (stored visitor, stored feed), each beside
 // a baseline page that posts the same feed request to the same server and draws its first 20 covers in
 // two columns; and the JS heap with the home tab open.
-import { copyFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
+import { besideApp, marksOf, restart } from './pageTiming';
 import { realmFloor } from './realmFloor';
 import type { Figure } from './report';
 
@@ -21,7 +20,7 @@ const MARK_FIRST_CARD = `(() => {
   if (window.name !== 'main/recommend_body') return;
   const note = () => requestAnimationFrame(() => {
     const top = window.top;
-    top.__homeMarks = { ...top.__homeMarks, card: performance.timeOrigin + performance.now() };
+    top.__benchMarks = { ...top.__benchMarks, card: performance.timeOrigin + performance.now() };
   });
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.vg-card')) return;
@@ -37,43 +36,18 @@ async function newContext(bench: BenchBrowser): Promise<BrowserContext> {
   return context;
 }
 
-/** Milliseconds from the navigation's start to the mark, read now and then so as not to slow the start. */
-async function timeTo(
-  page: Page,
-  mark: '__homeMarks' | '__benchMarks',
-  key: string,
-  navigate: () => Promise<unknown>,
-) {
-  await page.evaluate((name) => {
-    delete (window as unknown as Record<string, unknown>)[name];
-  }, mark);
-  await navigate();
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    await page.waitForTimeout(READ_EVERY_MS);
-    const elapsed = await page.evaluate(
-      ({ name, key }) => {
-        const marks = (window as unknown as Record<string, Record<string, number> | undefined>)[name];
-        const at = marks?.[key];
-        return at === undefined ? undefined : at - performance.timeOrigin;
-      },
-      { name: mark, key },
-    );
-    if (elapsed !== undefined) return elapsed;
-    if (Date.now() > deadline) {
-      const frames = await Promise.all(
+/** Milliseconds from the navigation's start to the mark `key`. */
+async function timeTo(page: Page, key: string, navigate: () => Promise<unknown>): Promise<number> {
+  const explain = async () =>
+    (
+      await Promise.all(
         page
           .frames()
           .map(async (f) => `${f.name() || 'shell'}: ${await f.locator('.vg-card').count()} cards`),
-      );
-      throw new Error(`no mark ${key} at ${page.url()} (${frames.join(', ')})`);
-    }
-  }
-}
-
-async function restart(page: Page): Promise<unknown> {
-  await page.waitForTimeout(IDLE_BEFORE_RESTART_MS);
-  return page.reload();
+      )
+    ).join(', ');
+  const marks = await marksOf(page, [key], navigate, { readEveryMs: READ_EVERY_MS, explain });
+  return marks[key] ?? Number.NaN;
 }
 
 /** The heap of the page's realms (the shell and its same-origin frames share one), after a collection. */
@@ -88,9 +62,9 @@ async function heapMb(context: BrowserContext, page: Page): Promise<number> {
 
 export async function homeBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
   const url = bench.server.url;
-  const served = resolve(import.meta.dirname, '..', 'dist', BASELINE_FILE);
+  const files = besideApp([['homeBaseline.html', BASELINE_FILE]]);
   const baseline = (load: () => Promise<unknown>) => () => {
-    copyFileSync(resolve(import.meta.dirname, 'homeBaseline.html'), served);
+    files.serve();
     return load();
   };
   const cold = { app: [] as number[], baseline: [] as number[] };
@@ -100,9 +74,9 @@ export async function homeBench(bench: BenchBrowser, median: (v: number[]) => nu
     for (let i = 0; i < RUNS; i++) {
       const context = await newContext(bench);
       const page = await context.newPage();
-      cold.app.push(await timeTo(page, '__homeMarks', 'card', () => page.goto(`${url}/`)));
+      cold.app.push(await timeTo(page, 'card', () => page.goto(`${url}/`)));
       for (let r = 0; r < WARM_RELOADS; r++)
-        warm.app.push(await timeTo(page, '__homeMarks', 'card', () => restart(page)));
+        warm.app.push(await timeTo(page, 'card', () => restart(page, IDLE_BEFORE_RESTART_MS)));
       await page.waitForTimeout(IDLE_BEFORE_RESTART_MS);
       heaps.push(await heapMb(context, page));
 
@@ -111,7 +85,6 @@ export async function homeBench(bench: BenchBrowser, median: (v: number[]) => nu
       cold.baseline.push(
         await timeTo(
           base,
-          '__benchMarks',
           'done',
           baseline(() => base.goto(`${url}/${BASELINE_FILE}`)),
         ),
@@ -120,16 +93,15 @@ export async function homeBench(bench: BenchBrowser, median: (v: number[]) => nu
         warm.baseline.push(
           await timeTo(
             base,
-            '__benchMarks',
             'done',
-            baseline(() => restart(base)),
+            baseline(() => restart(base, IDLE_BEFORE_RESTART_MS)),
           ),
         );
       await context.close();
       await other.close();
     }
   } finally {
-    rmSync(served, { force: true });
+    files.remove();
   }
   const figures = (label: string, times: typeof cold, target: number): Figure[] => {
     const app = median(times.app);

@@ -2,10 +2,9 @@
 // current tab and the home frame's first drawing), cold (fresh profile) and warm (stored visitor), each
 // beside a baseline page that posts one form request to the same server and draws three buttons. The
 // warm start is also split at the openings of the entry screen, the main window and the home frame.
-import { copyFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import type { BenchBrowser } from './browser';
+import { besideApp, type Marks, marksOf, restart } from './pageTiming';
 import { realmFloor } from './realmFloor';
 import type { Figure } from './report';
 
@@ -13,7 +12,6 @@ import type { Figure } from './report';
 const RUNS = 5;
 const WARM_RELOADS = 3;
 const IDLE_BEFORE_RESTART_MS = 1000;
-const READ_EVERY_MS = 500;
 /**
  * The baseline is served as a static file beside the built app, so that it comes from the same server
  * as the app and no request interception slows either page.
@@ -50,37 +48,10 @@ const MARK_DRAWN = `(() => {
     watch('home', () => document.body !== null && document.body.querySelector(':scope > :not(script)') !== null);
 })();`;
 
-type Marks = Record<string, number>;
-
 async function newContext(bench: BenchBrowser): Promise<BrowserContext> {
   const context = await bench.browser.newContext({ viewport: { width: 900, height: 860 } });
   await context.addInitScript(MARK_DRAWN);
   return context;
-}
-
-/**
- * The marks in milliseconds from the navigation's start. They are timestamps taken in the page, so they
- * are read only now and then: the reading itself must not compete with the start it measures.
- */
-export async function marksOf(page: Page, keys: string[], navigate: () => Promise<unknown>): Promise<Marks> {
-  await navigate();
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    await page.waitForTimeout(READ_EVERY_MS);
-    const marks = await page.evaluate((names) => {
-      const taken = (window as Window & { __benchMarks?: Record<string, number> }).__benchMarks ?? {};
-      if (!names.every((name) => taken[name] !== undefined)) return undefined;
-      return Object.fromEntries(Object.entries(taken).map(([k, v]) => [k, v - performance.timeOrigin]));
-    }, keys);
-    if (marks) return marks;
-    if (Date.now() > deadline) throw new Error(`no marks ${keys.join(', ')} at ${page.url()}`);
-  }
-}
-
-/** A later start: the page has finished what it was doing (feeds, pictures, the store's snapshot) first. */
-export async function restart(page: Page): Promise<unknown> {
-  await page.waitForTimeout(IDLE_BEFORE_RESTART_MS);
-  return page.reload();
 }
 
 const APP = ['tabs', 'home'];
@@ -89,10 +60,9 @@ const drawn = (marks: Marks) => Math.max(marks.tabs ?? Number.NaN, marks.home ??
 
 export async function startupBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
   const url = bench.server.url;
-  const served = resolve(import.meta.dirname, '..', 'dist', BASELINE_FILE);
-  // Put in place before each load: a build that runs meanwhile empties the folder.
+  const files = besideApp([['baseline.html', BASELINE_FILE]]);
   const baseline = (load: () => Promise<unknown>) => () => {
-    copyFileSync(resolve(import.meta.dirname, 'baseline.html'), served);
+    files.serve();
     return load();
   };
   const cold = { app: [] as Marks[], baseline: [] as Marks[] };
@@ -102,7 +72,8 @@ export async function startupBench(bench: BenchBrowser, median: (v: number[]) =>
       const context = await newContext(bench);
       const page = await context.newPage();
       cold.app.push(await marksOf(page, APP, () => page.goto(`${url}/`)));
-      for (let r = 0; r < WARM_RELOADS; r++) warm.app.push(await marksOf(page, APP, () => restart(page)));
+      for (let r = 0; r < WARM_RELOADS; r++)
+        warm.app.push(await marksOf(page, APP, () => restart(page, IDLE_BEFORE_RESTART_MS)));
       const other = await newContext(bench);
       const base = await other.newPage();
       const first = baseline(() => base.goto(`${url}${BASELINE_PATH}`));
@@ -112,14 +83,14 @@ export async function startupBench(bench: BenchBrowser, median: (v: number[]) =>
           await marksOf(
             base,
             BASELINE,
-            baseline(() => restart(base)),
+            baseline(() => restart(base, IDLE_BEFORE_RESTART_MS)),
           ),
         );
       await context.close();
       await other.close();
     }
   } finally {
-    rmSync(served, { force: true });
+    files.remove();
   }
 
   const figures = (label: string, times: typeof cold, target?: number): Figure[] => {
