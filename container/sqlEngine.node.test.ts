@@ -3,10 +3,10 @@ import { decodeJournal, encodeJournal } from './browser/durableDb';
 import { nodeSqlEngine } from './nodeSqlEngine';
 import { SqlDatabases } from './sqlEngine';
 
-const sql = await nodeSqlEngine();
+const engine = await nodeSqlEngine();
 
 function openStore(hooks = {}) {
-  const dbs = new SqlDatabases(sql, hooks);
+  const dbs = new SqlDatabases(engine, hooks);
   dbs.openDatabase({ name: 'lorviApp', path: 'box://ombrel.db' });
   dbs.executeSqlSync({
     name: 'lorviApp',
@@ -65,11 +65,11 @@ describe('the container database module', () => {
   });
 
   it('reads a long value that an earlier version stored as bytes back as its text', async () => {
-    const old = new sql.sql.Database();
+    const old = new engine.sql.Database();
     old.run('CREATE TABLE lorviApp (key varchar(255), value varchar(55235))');
     const value = `_json_${JSON.stringify({ title: '周末'.repeat(2000) })}`;
     old.run('INSERT INTO lorviApp VALUES (?, ?)', ['k', new TextEncoder().encode(value)]);
-    const dbs = new SqlDatabases(sql, {}, new Map([['box://old.db', old.export()]]));
+    const dbs = new SqlDatabases(engine, {}, new Map([['box://old.db', old.export()]]));
     dbs.openDatabase({ name: 'lorviApp', path: 'box://old.db' });
     expect(get(dbs, 'k')).toBe(value);
   });
@@ -81,6 +81,16 @@ describe('the container database module', () => {
       msg: 'Error: no such column: nope',
     });
     expect(dbs.executeSqlSync({ name: 'lorviApp', sql: '  ', params: [] }).status).toBe(false);
+    // One parameter too many fails the binding; the same statement then runs as if it never had.
+    expect(put(dbs, 'k', 'v').status).toBe(true);
+    const insert = 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)';
+    expect(dbs.executeSqlSync({ name: 'lorviApp', sql: insert, params: ['k', 'w', 'x'] }).status).toBe(false);
+    expect(get(dbs, 'k')).toBe('v');
+    expect(dbs.executeSqlSync({ name: 'lorviApp', sql: insert, params: ['j', null] }).status).toBe(true);
+    expect(
+      dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT value FROM lorviApp WHERE key = ?', params: ['j'] })
+        .data,
+    ).toEqual([{ value: null }]);
   });
 
   it('answers a repeated read from what was written last', () => {
@@ -128,7 +138,7 @@ describe('the container database module', () => {
   });
 
   it('reports every call on a database that is not open as a failure', () => {
-    const dbs = new SqlDatabases(sql);
+    const dbs = new SqlDatabases(engine);
     expect(dbs.selectSqlSync({ name: 'x', sql: 'SELECT 1' }).status).toBe(false);
     expect(dbs.executeSqlSync({ name: 'x', sql: 'SELECT 1' }).status).toBe(false);
   });

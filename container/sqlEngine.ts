@@ -51,11 +51,6 @@ export class SqlDatabases implements DatabaseModule {
     private readonly images = new Map<string, Uint8Array>(),
   ) {}
 
-  /** The open database behind a name (the host reads it to persist it). */
-  database(name: string): Database | undefined {
-    return this.open.get(name)?.db;
-  }
-
   openDatabase({ name, path }: { name: string; path: string }): SqlResult {
     if (this.hooks.refuseOpen?.(path)) return { status: false, msg: `cannot open ${path}` };
     if (this.open.has(name)) return { status: true };
@@ -98,7 +93,7 @@ export class SqlDatabases implements DatabaseModule {
       entry.answers.clear();
       entry.answersSize = 0;
       this.statement(entry, sql).all(params);
-      // Schema changes invalidate prepared statements.
+      // A schema change can change what a kept statement's columns are.
       if (!/^\s*(insert|delete|update|replace)\b/i.test(sql)) this.forgetStatements(name);
       return { status: true };
     } catch (error) {

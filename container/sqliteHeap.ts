@@ -116,9 +116,9 @@ export class HeapStatement {
   /** Runs the statement with `params` and returns its rows. */
   all(params: SqlParam[]): Row[] {
     const { c } = this.engine;
-    this.bind(params);
     const rows: Row[] = [];
     try {
+      this.bind(params);
       for (;;) {
         const status = c._sqlite3_step(this.pointer);
         if (status === SQLITE_DONE) break;
@@ -137,10 +137,9 @@ export class HeapStatement {
     this.pointer = 0;
   }
 
+  /** Binds `params`; every run ends in `release`, so the statement starts each one reset and unbound. */
   private bind(params: SqlParam[]): void {
     const { c } = this.engine;
-    c._sqlite3_reset(this.pointer);
-    c._sqlite3_clear_bindings(this.pointer);
     let at = this.bindArea(params);
     params.forEach((param, i) => {
       const index = i + 1;

@@ -111,7 +111,7 @@ export class DurableDatabases {
   private dirty: boolean;
 
   private constructor(
-    sql: SqlEngine,
+    engine: SqlEngine,
     private readonly idb: IDBDatabase,
     private readonly snapshots: Map<string, Snapshot>,
   ) {
@@ -120,7 +120,7 @@ export class DurableDatabases {
     this.dirty = journal.length > 0;
     const images = new Map([...snapshots].map(([path, snap]) => [path, snap.image]));
     this.module = new SqlDatabases(
-      sql,
+      engine,
       {
         afterOpen: (_name, path, run) => this.replay(path, run),
         beforeWrite: (name, statement, params) => this.append(name, statement, params),
@@ -130,10 +130,10 @@ export class DurableDatabases {
   }
 
   /** Opens the stored databases while the engine loads. */
-  static async open(engine: Promise<SqlEngine>): Promise<DurableDatabases> {
+  static async open(loading: Promise<SqlEngine>): Promise<DurableDatabases> {
     const stored = openIdb().then(async (idb) => ({ idb, snapshots: await readSnapshots(idb) }));
-    const [sql, { idb, snapshots }] = await Promise.all([engine, stored]);
-    return new DurableDatabases(sql, idb, snapshots);
+    const [engine, { idb, snapshots }] = await Promise.all([loading, stored]);
+    return new DurableDatabases(engine, idb, snapshots);
   }
 
   /** Writes the long entries still in memory to the journal; run when the page is hidden or goes away. */

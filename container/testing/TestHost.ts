@@ -114,7 +114,7 @@ export class TestDevice {
   databases: SqlDatabases;
 
   constructor(
-    readonly sql: SqlEngine,
+    readonly engine: SqlEngine,
     private readonly refuseDbOpen: () => boolean,
   ) {
     this.databases = this.freshDatabases();
@@ -132,7 +132,7 @@ export class TestDevice {
   }
 
   private freshDatabases(): SqlDatabases {
-    return new SqlDatabases(this.sql, { refuseOpen: () => this.refuseDbOpen() }, this.images);
+    return new SqlDatabases(this.engine, { refuseOpen: () => this.refuseDbOpen() }, this.images);
   }
 }
 
@@ -190,9 +190,9 @@ export class TestHost {
   }
 
   static async create(options: TestHostOptions = {}, device?: TestDevice): Promise<TestHost> {
-    const sql = await nodeSqlEngine();
+    const engine = await nodeSqlEngine();
     let host: TestHost | undefined;
-    const dev = device ?? new TestDevice(sql, () => host?.refuseDbOpen ?? false);
+    const dev = device ?? new TestDevice(engine, () => host?.refuseDbOpen ?? false);
     host = new TestHost(dev, options);
     return host;
   }
