@@ -1,0 +1,58 @@
+// What the browser benchmarks share: pages served beside the built app, marks read from the page now
+// and then, and later starts of a page that has settled.
+import { copyFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+
+export type Marks = Record<string, number>;
+
+/**
+ * Files of this folder served from the built app's folder, so that they come from the same server as
+ * the app and no request interception slows either. `serve` puts them in place again before each load,
+ * because a build that runs meanwhile empties the folder.
+ */
+export function besideApp(files: readonly (readonly [from: string, to: string])[]) {
+  const dist = resolve(import.meta.dirname, '..', 'dist');
+  return {
+    serve(): void {
+      for (const [from, to] of files) copyFileSync(resolve(import.meta.dirname, from), resolve(dist, to));
+    },
+    remove(): void {
+      for (const [, to] of files) rmSync(resolve(dist, to), { force: true });
+    },
+  };
+}
+
+/**
+ * The page's `__benchMarks` in milliseconds from the navigation's start, once every key is there. They
+ * are timestamps taken in the page, so they are read only every `readEveryMs`: the reading itself must
+ * not compete with the start it measures. `explain` adds to the error when they never come.
+ */
+export async function marksOf(
+  page: Page,
+  keys: string[],
+  navigate: () => Promise<unknown>,
+  { readEveryMs = 500, explain }: { readEveryMs?: number; explain?: () => Promise<string> } = {},
+): Promise<Marks> {
+  await navigate();
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    await page.waitForTimeout(readEveryMs);
+    const marks = await page.evaluate((names) => {
+      const taken = (window as Window & { __benchMarks?: Record<string, number> }).__benchMarks ?? {};
+      if (!names.every((name) => taken[name] !== undefined)) return undefined;
+      return Object.fromEntries(Object.entries(taken).map(([k, v]) => [k, v - performance.timeOrigin]));
+    }, keys);
+    if (marks) return marks;
+    if (Date.now() > deadline)
+      throw new Error(
+        `no marks ${keys.join(', ')} at ${page.url()}${explain ? ` (${await explain()})` : ''}`,
+      );
+  }
+}
+
+/** A later start: the page has had `idleMs` to finish what it was doing (feeds, pictures, snapshots). */
+export async function restart(page: Page, idleMs: number): Promise<unknown> {
+  await page.waitForTimeout(idleMs);
+  return page.reload();
+}
