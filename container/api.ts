@@ -187,6 +187,16 @@ export interface ActionMenuResult {
   index: number;
 }
 
+/** A wheel of values in a bottom sheet; `selected` is the index shown first. */
+export interface WheelPickerOptions {
+  items: string[];
+  selected?: number;
+}
+/** `index` counts from 0; -1 when the sheet was cancelled or closed by a tap beside it. */
+export interface WheelPickerResult {
+  index: number;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Pull-to-refresh and scroll events
 
@@ -483,6 +493,8 @@ export interface ScreenApi {
   /** The dialog module (styled alerts and the input dialog). */
   readonly dialogBox: DialogModule;
   actionMenu(options: ActionMenuOptions, callback: (result: ActionMenuResult) => void): void;
+  /** The wheel picker of the profile form (age, sex): the values in, the pick called back. */
+  wheelPicker(options: WheelPickerOptions, callback: (result: WheelPickerResult) => void): void;
 
   // timers that stop when the screen closes
   setTimeout(fn: () => void, ms: number): number;

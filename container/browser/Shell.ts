@@ -278,6 +278,7 @@ export class Shell {
       const finish = () => this.closeWindowNow(win);
       win.layer.addEventListener('animationend', finish, { once: true });
       window.setTimeout(finish, 400);
+      this.topAppeared();
       return;
     }
     this.closeWindowNow(win);
@@ -285,8 +286,17 @@ export class Shell {
 
   closeToWindow(name: string): void {
     const at = this.windows.findIndex((w) => w.name === name);
-    if (at < 0) return;
+    if (at < 0 || at === this.windows.length - 1) return;
     for (const win of this.windows.slice(at + 1).reverse()) this.closeWindowNow(win);
+    this.topAppeared();
+  }
+
+  /** The window that a close uncovered, and its shown frames, hear `viewappear`. */
+  private topAppeared(): void {
+    const top = this.topWindow();
+    if (!top) return;
+    for (const screen of [top.page, ...top.frames.values()])
+      if (!screen.iframe.hidden) this.deliver(screen, () => this.fireHost(screen, 'viewappear', {}));
   }
 
   private closeWindowNow(win: ShellWindow): void {

@@ -9,7 +9,12 @@ import type {
   DialogBoxOptions,
   DialogButtonStyle,
   ToastOptions,
+  WheelPickerOptions,
+  WheelPickerResult,
 } from '../api';
+
+/** One row of the wheel picker, in px; five rows show, the middle one is the pick. */
+const WHEEL_ROW = 40;
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -156,6 +161,45 @@ export class Feedback {
       this.close(name);
       callback({ index: -1 });
     }).classList.add('shell-mask-bottom');
+  }
+
+  /** A bottom sheet with a scrolling wheel that snaps to rows; "确定" picks the row in the middle. */
+  wheelPicker(options: WheelPickerOptions, callback: (result: WheelPickerResult) => void): void {
+    const name = '__wheelPicker';
+    const sheet = el('div', 'shell-wheel-sheet');
+    const bar = el('div', 'shell-wheel-bar');
+    const cancel = el('button', 'shell-wheel-cancel', '取消');
+    const confirm = el('button', 'shell-wheel-confirm', '确定');
+    bar.append(cancel, confirm);
+    const wheel = el('div', 'shell-wheel');
+    wheel.setAttribute('role', 'listbox');
+    const rows = options.items.map((text, index) => {
+      const row = el('div', 'shell-wheel-item', text);
+      row.setAttribute('role', 'option');
+      row.addEventListener('click', () => {
+        wheel.scrollTo({ top: index * WHEEL_ROW, behavior: 'smooth' });
+      });
+      wheel.append(row);
+      return row;
+    });
+    const picked = () =>
+      Math.min(Math.max(Math.round(wheel.scrollTop / WHEEL_ROW), 0), Math.max(rows.length - 1, 0));
+    const mark = () => {
+      const at = picked();
+      for (const [i, row] of rows.entries()) row.setAttribute('aria-selected', String(i === at));
+    };
+    wheel.addEventListener('scroll', mark);
+    sheet.append(bar, el('div', 'shell-wheel-band'), wheel);
+    const answer = (index: number) => {
+      this.close(name);
+      callback({ index });
+    };
+    cancel.addEventListener('click', () => answer(-1));
+    confirm.addEventListener('click', () => answer(rows.length > 0 ? picked() : -1));
+    this.openMask(name, sheet, () => answer(-1)).classList.add('shell-mask-bottom');
+    const selected = options.selected ?? 0;
+    wheel.scrollTop = selected * WHEEL_ROW;
+    mark();
   }
 
   close(name: string): void {

@@ -117,6 +117,11 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
         shell.deliver(screen, () => callback(shell.toScreen(screen, result))),
       ),
 
+    wheelPicker: (options, callback) =>
+      shell.feedback.wheelPicker(JSON.parse(JSON.stringify(options)), (result) =>
+        shell.deliver(screen, () => callback(shell.toScreen(screen, result))),
+      ),
+
     setTimeout: (fn, ms) => timer(fn, ms, false),
     clearTimeout: clearTimer,
     setInterval: (fn, ms) => timer(fn, ms, true),

@@ -24,6 +24,8 @@ import type {
   ToastOptions,
   UploadReport,
   UploadRequest,
+  WheelPickerOptions,
+  WheelPickerResult,
   WindowOptions,
 } from '../api';
 import { nodeSqlEngine } from '../nodeSqlEngine';
@@ -76,6 +78,13 @@ export interface RecordedDialog {
   open: boolean;
   callback?: (result: AlertResult) => void;
   boxCallback?: (answer: DialogBoxAnswer) => void;
+}
+/** A wheel picker a screen opened; a test answers it with `pickWheel`. */
+export interface RecordedPicker {
+  screen: TestScreen;
+  options: WheelPickerOptions;
+  open: boolean;
+  callback: (result: WheelPickerResult) => void;
 }
 export interface RecordedNative {
   screen: string;
@@ -139,6 +148,7 @@ export class TestDevice {
 export class TestHost {
   readonly toasts: RecordedToast[] = [];
   readonly dialogs: RecordedDialog[] = [];
+  readonly pickers: RecordedPicker[] = [];
   readonly native: RecordedNative[] = [];
   readonly requests: RecordedRequest[] = [];
   readonly uploads: RecordedUpload[] = [];
@@ -269,6 +279,13 @@ export class TestHost {
     if (dialog.options?.closeOnTapOutside === false) return;
     dialog.open = false;
     this.deliver(dialog.screen, () => dialog.callback?.({ buttonIndex: 0 }));
+  }
+
+  /** Picks the row `index` of the newest open wheel picker (-1 cancels it). */
+  pickWheel(index: number, picker = this.pickers.filter((p) => p.open).at(-1)): void {
+    if (!picker) throw new Error('no wheel picker is open');
+    picker.open = false;
+    this.deliver(picker.screen, () => picker.callback({ index }));
   }
 
   /** The native side sends an event to every screen that listens for it. */
@@ -411,17 +428,26 @@ export class TestHost {
   }
 
   closeWindow(name: string): void {
+    const wasTop = this.windowStack.at(-1) === name;
     for (const screen of this.screens.filter((s) => s.winName === name)) this.closeScreen(screen);
     for (const [groupName, group] of this.frameGroups)
       if (group.winName === name) this.frameGroups.delete(groupName);
     const at = this.windowStack.lastIndexOf(name);
     if (at >= 0) this.windowStack.splice(at, 1);
+    if (wasTop) this.topAppeared();
   }
 
   closeToWindow(name: string): void {
     const at = this.windowStack.lastIndexOf(name);
     if (at < 0) return;
     for (const above of this.windowStack.slice(at + 1).reverse()) this.closeWindow(above);
+  }
+
+  /** The window that a close uncovered, and its shown frames, hear `viewappear`. */
+  private topAppeared(): void {
+    const top = this.windowStack.at(-1);
+    for (const screen of this.screens.filter((s) => s.winName === top && !s.hidden))
+      this.deliver(screen, () => screen.fire('viewappear', {}));
   }
 
   closeScreen(screen: TestScreen): void {
@@ -462,6 +488,14 @@ export class TestHost {
 
   openDialogBox(from: TestScreen, box: DialogBoxOptions, callback: (answer: DialogBoxAnswer) => void): void {
     this.dialogs.push({ screen: from, box: clone(box), open: true, boxCallback: callback });
+  }
+
+  openWheelPicker(
+    from: TestScreen,
+    options: WheelPickerOptions,
+    callback: (result: WheelPickerResult) => void,
+  ): void {
+    this.pickers.push({ screen: from, options: clone(options), open: true, callback });
   }
 
   closeDialog(name: string): void {

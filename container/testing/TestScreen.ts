@@ -224,6 +224,7 @@ export class TestScreen {
         close: (options) => host.closeDialog(options.dialogName),
       },
       actionMenu: (_options, callback) => host.deliver(this, () => callback({ index: -1 })),
+      wheelPicker: (options, callback) => host.openWheelPicker(this, options, callback),
 
       setTimeout: (fn, ms) => this.timer(fn, ms, false),
       clearTimeout: (id) => this.clearTimer(id),
