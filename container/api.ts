@@ -389,17 +389,34 @@ export interface ModuleResult {
   code?: number;
   msg?: string;
 }
+/** The WeChat module's authorisation: `code` is the code that the access token is asked with. */
+export interface WxAuthResult {
+  status: boolean;
+  code?: string;
+  msg?: string;
+}
+export type WxTokenResult = ModuleResult & { accessToken?: string; openId?: string };
+/** The WeChat account's user info: `sex` as WeChat codes it (1 male, 2 female, 0 unknown). */
+export type WxUserInfoResult = ModuleResult & {
+  openid?: string;
+  nickname?: string;
+  sex?: number;
+  headimgurl?: string;
+};
 export interface WxModule {
-  isInstalled(callback: (installed: boolean) => void): void;
-  auth(callback: (result: ModuleResult & { code?: number; authCode?: string }) => void): void;
+  /** Used by the sign-in screens. */
+  isInstalled(callback: (result: { installed: boolean }) => void): void;
+  /** The application key comes from the container configuration when it is passed empty. */
+  auth(options: { apiKey: string }, callback: (result: WxAuthResult) => void): void;
   getToken(
-    options: { code: string },
-    callback: (result: ModuleResult & { accessToken?: string; openId?: string }) => void,
+    options: { apiKey: string; apiSecret: string; code: string },
+    callback: (result: WxTokenResult) => void,
   ): void;
   getUserInfo(
     options: { accessToken: string; openId: string },
-    callback: (result: ModuleResult & { nickname?: string; headimgurl?: string; unionid?: string }) => void,
+    callback: (result: WxUserInfoResult) => void,
   ): void;
+  /** Used by the share sheet. */
   shareWebpage(
     options: {
       scene: 'session' | 'timeline';
@@ -411,10 +428,18 @@ export interface WxModule {
     callback: (result: ModuleResult) => void,
   ): void;
 }
+export type QqLoginResult = ModuleResult & { openId?: string; accessToken?: string };
+/** The QQ account's user info: `info` is a JSON text (`nickname`, `gender`, `figureurl_qq_1`, ...). */
+export type QqUserInfoResult = ModuleResult & { info?: string };
 export interface QqModule {
-  installed(callback: (installed: boolean) => void): void;
-  login(callback: (result: ModuleResult & { openId?: string; accessToken?: string }) => void): void;
-  getUserInfo(callback: (result: ModuleResult & { info?: JsonRecord }) => void): void;
+  /** The sign-in module's calls, used by the sign-in screens. */
+  installed(callback: (result: { status: boolean }) => void): void;
+  login(callback: (result: QqLoginResult) => void): void;
+  getUserInfo(
+    options: { openId: string; accessToken: string },
+    callback: (result: QqUserInfoResult) => void,
+  ): void;
+  /** Used by the share sheet. */
   shareNews(
     options: { url: string; title: string; description: string; imgUrl: string; type: 'QFriend' | 'QZone' },
     callback: (result: ModuleResult) => void,

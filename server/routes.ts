@@ -4,12 +4,14 @@ import { registerFeedRoutes } from './routes/feeds';
 import { registerHotUpdateRoutes } from './routes/hotUpdate';
 import { registerLogOutRoutes } from './routes/logOut';
 import { registerShareRoutes } from './routes/share';
+import { registerSignInRoutes } from './routes/signIn';
 import { registerUserRoutes } from './routes/user';
 import { registerVersionRoutes } from './routes/version';
 import { registerVideoRoutes } from './routes/videos';
 
 export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): void {
   registerUserRoutes(routes, context);
+  registerSignInRoutes(routes, context);
   registerVideoRoutes(routes, context);
   registerShareRoutes(routes, context);
   registerHotUpdateRoutes(routes, context);

@@ -1,6 +1,7 @@
 // Seed data for a fresh server: enough to page through the app's screens.
 import type { SettingsFile } from '../container/settings';
 import { pictureUrl } from './pictures';
+import { seedSignInAccounts } from './routes/signIn';
 import { seedVideos } from './seedVideos';
 import type { ServerStore } from './store';
 import { createUserTables, hashPassword, REGISTERED, VISITOR } from './users';
@@ -47,4 +48,6 @@ export function seed(store: ServerStore, _settings: SettingsFile): void {
     });
   });
   seedVideos(store);
+  // After the videos, so that the disabled account is no author.
+  seedSignInAccounts(store);
 }

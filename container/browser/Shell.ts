@@ -22,6 +22,7 @@ import type { ShellSettings } from '../settings';
 import { StepHandlers } from '../stepHandlers';
 import type { DurableDatabases } from './durableDb';
 import { Feedback } from './feedback';
+import { initialOutcomes, type ModuleOutcomes } from './modules';
 import { NativeSide } from './nativeSide';
 import { createScreenApi } from './screenApi';
 
@@ -114,11 +115,14 @@ export class Shell {
   databases?: DurableDatabases;
   /** Set only in test mode: names this browser to the stand-in's fault switches. */
   testClient?: string;
+  /** What the simulated WeChat and QQ sign-in modules answer; the specs switch them. */
+  readonly moduleOutcomes: ModuleOutcomes;
 
   constructor(readonly options: ShellOptions) {
     this.feedback = new Feedback(options.overlay);
     this.native = new NativeSide(this);
     this.connection = options.shell.connection;
+    this.moduleOutcomes = initialOutcomes(options.shell.simulatedAccounts);
   }
 
   get profile(): SystemProfile {

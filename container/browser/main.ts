@@ -105,6 +105,7 @@ async function start(): Promise<void> {
     if (event.key === 'Escape') shell.pressBack();
   });
   document.getElementById('back')?.addEventListener('click', () => shell.pressBack());
+  document.getElementById('native-login')?.addEventListener('click', () => shell.native.openSignIn());
   // Long writes wait in memory for the next snapshot; a hidden or unloading page keeps them at once.
   void databases.then((durable) => {
     shell.databases = durable;

@@ -1,62 +1,108 @@
-// The WeChat, QQ and pay modules: "not installed" unless the settings enable a simulated account.
-import type { PayModule, QqModule, WxModule } from '../api';
+// The WeChat, QQ and pay modules: "not installed" unless the settings enable a simulated account. What
+// the sign-in calls answer can be switched per module (the specs' test hook), to reach each failure.
+import type { ModuleResult, PayModule, QqModule, WxModule } from '../api';
 import type { Shell, ShellScreen } from './Shell';
+
+/**
+ * How a simulated sign-in module answers: it signs in, is not installed, refuses the authorisation,
+ * fails the user info, or (QQ) logs in without an `openId`.
+ */
+export type ModuleOutcome = 'signsIn' | 'notInstalled' | 'refused' | 'userInfoFails' | 'blankOpenId';
+
+export interface ModuleOutcomes {
+  wx: ModuleOutcome;
+  qq: ModuleOutcome;
+}
+
+/** The simulated accounts' ids: one per browser profile, so that parallel sessions are different people. */
+function accountId(kind: 'wx' | 'qq'): string {
+  const key = `ombrel.simulated.${kind}`;
+  let id = window.localStorage.getItem(key);
+  if (!id) {
+    id = `${kind}-${crypto.randomUUID()}`;
+    window.localStorage.setItem(key, id);
+  }
+  return id;
+}
 
 function later<T>(shell: Shell, screen: ShellScreen, callback: (value: T) => void, value: T): void {
   shell.deliver(screen, () => callback(shell.toScreen(screen, value)));
 }
 
-export function notInstalledWx(shell: Shell, screen: ShellScreen): WxModule {
-  const simulated = shell.options.shell.simulatedAccounts;
-  const refused = { status: false, code: -1, msg: '当前设备未安装微信客户端' };
+export function initialOutcomes(simulated: boolean): ModuleOutcomes {
+  const outcome: ModuleOutcome = simulated ? 'signsIn' : 'notInstalled';
+  return { wx: outcome, qq: outcome };
+}
+
+export function wxModule(shell: Shell, screen: ShellScreen): WxModule {
+  const outcome = () => shell.moduleOutcomes.wx;
+  const failed: ModuleResult = { status: false, code: -1, msg: '当前设备未安装微信客户端' };
   return {
-    isInstalled: (callback) => later(shell, screen, callback, simulated),
-    auth: (callback) =>
+    isInstalled: (callback) => later(shell, screen, callback, { installed: outcome() !== 'notInstalled' }),
+    auth: (_options, callback) =>
       later(
         shell,
         screen,
         callback,
-        simulated ? { status: true, code: 0, authCode: 'sim-wx-code' } : refused,
+        outcome() === 'refused' || outcome() === 'notInstalled'
+          ? { status: false, msg: '用户取消授权' }
+          : { status: true, code: 'simulated-wx-code' },
       ),
     getToken: (_options, callback) =>
       later(
         shell,
         screen,
         callback,
-        simulated ? { status: true, accessToken: 'sim-wx-access', openId: 'sim-wx-openid' } : refused,
+        outcome() === 'notInstalled'
+          ? failed
+          : { status: true, accessToken: 'simulated-wx-access', openId: accountId('wx') },
+      ),
+    getUserInfo: (options, callback) =>
+      later(
+        shell,
+        screen,
+        callback,
+        outcome() === 'userInfoFails' || outcome() === 'notInstalled'
+          ? { status: false, msg: '获取用户信息失败' }
+          : { status: true, openid: options.openId, nickname: '微信用户', sex: 1, headimgurl: '' },
+      ),
+    shareWebpage: (_options, callback) =>
+      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed),
+  };
+}
+
+export function qqModule(shell: Shell, screen: ShellScreen): QqModule {
+  const outcome = () => shell.moduleOutcomes.qq;
+  const failed: ModuleResult = { status: false, code: -1, msg: '当前设备未安装QQ客户端' };
+  return {
+    installed: (callback) => later(shell, screen, callback, { status: outcome() !== 'notInstalled' }),
+    login: (callback) =>
+      later(
+        shell,
+        screen,
+        callback,
+        outcome() === 'refused' || outcome() === 'notInstalled'
+          ? { status: false, msg: '用户取消登录' }
+          : {
+              status: true,
+              openId: outcome() === 'blankOpenId' ? '' : accountId('qq'),
+              accessToken: 'simulated-qq-access',
+            },
       ),
     getUserInfo: (_options, callback) =>
       later(
         shell,
         screen,
         callback,
-        simulated ? { status: true, nickname: '微信用户', headimgurl: '', unionid: 'sim-wx-union' } : refused,
+        outcome() === 'userInfoFails' || outcome() === 'notInstalled'
+          ? { status: false, msg: '获取用户信息失败' }
+          : {
+              status: true,
+              info: JSON.stringify({ nickname: 'QQ用户', gender: '女', figureurl_qq_1: '' }),
+            },
       ),
-    shareWebpage: (_options, callback) =>
-      later(shell, screen, callback, simulated ? { status: true } : refused),
-  };
-}
-
-export function notInstalledQq(shell: Shell, screen: ShellScreen): QqModule {
-  const simulated = shell.options.shell.simulatedAccounts;
-  const refused = { status: false, code: -1, msg: '当前设备未安装QQ客户端' };
-  return {
-    installed: (callback) => later(shell, screen, callback, simulated),
-    login: (callback) =>
-      later(
-        shell,
-        screen,
-        callback,
-        simulated ? { status: true, openId: 'sim-qq-openid', accessToken: 'sim-qq-access' } : refused,
-      ),
-    getUserInfo: (callback) =>
-      later(
-        shell,
-        screen,
-        callback,
-        simulated ? { status: true, info: { nickname: 'QQ用户', figureurl_qq_2: '' } } : refused,
-      ),
-    shareNews: (_options, callback) => later(shell, screen, callback, simulated ? { status: true } : refused),
+    shareNews: (_options, callback) =>
+      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed),
   };
 }
 

@@ -86,6 +86,16 @@ export class NativeSide {
     }
   }
 
+  /**
+   * A native page of the app opens the sign-in window: the window opens as usual, then hears
+   * `openlogin` (the shell's control beside the phone and the specs' hook).
+   */
+  openSignIn(): void {
+    if (!this.shell.screen('login')) this.shell.openWindow({ name: 'login', url: 'login/login' });
+    const login = this.shell.screen('login');
+    if (login) this.shell.emitNative('openlogin', {}, login);
+  }
+
   screenClosed(_screen: ShellScreen): void {
     this.cancelPress();
   }

@@ -2,7 +2,7 @@
 import type { HttpRequest, HttpResult, JsonValue, ScreenApi } from '../api';
 import { BOX_DIR } from '../profiles';
 import { prefsStorage, shellFiles } from './hostStorage';
-import { notInstalledQq, notInstalledWx, payModule } from './modules';
+import { payModule, qqModule, wxModule } from './modules';
 import { endRefresh, startRefresh } from './refreshHeader';
 import type { Shell, ShellScreen } from './Shell';
 
@@ -146,8 +146,8 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
       send: (name, record) => shell.native.handle(screen, name, JSON.parse(JSON.stringify(record ?? {}))),
       on: (event, step, handler) => screen.nativeHandlers.set(event, step, handler),
     },
-    wx: notInstalledWx(shell, screen),
-    qq: notInstalledQq(shell, screen),
+    wx: wxModule(shell, screen),
+    qq: qqModule(shell, screen),
     wxPay: payModule(shell, screen),
     aliPay: payModule(shell, screen),
   } satisfies ScreenApi;

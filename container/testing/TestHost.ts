@@ -32,6 +32,7 @@ import { nodeSqlEngine } from '../nodeSqlEngine';
 import { PROFILES, type SystemProfile } from '../profiles';
 import { SqlDatabases } from '../sqlEngine';
 import type { SqlEngine } from '../sqliteHeap';
+import { type ModuleAnswers, type ModuleCall, notInstalledAnswers } from './modules';
 import { sendHttp } from './nodeHttp';
 import { TestScreen } from './TestScreen';
 
@@ -164,6 +165,9 @@ export class TestHost {
   /** Window names, bottom first. */
   readonly windowStack: string[] = [];
   progressShown = false;
+  /** What the WeChat and QQ modules answer (none installed unless a test says so), and what they were asked. */
+  moduleAnswers: ModuleAnswers = notInstalledAnswers();
+  readonly moduleCalls: ModuleCall[] = [];
   appClosed = false;
   connection: ConnectionType;
   profile: SystemProfile;

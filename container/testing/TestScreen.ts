@@ -14,6 +14,7 @@ import type {
 } from '../api';
 import { BOX_DIR } from '../profiles';
 import { StepHandlers } from '../stepHandlers';
+import { scriptedQq, scriptedWx } from './modules';
 import { clone, type TestHost } from './TestHost';
 
 export interface RefreshHeaderState {
@@ -107,6 +108,14 @@ export class TestScreen {
     this.appEvents.clear();
     void this.window.happyDOM.abort();
   }
+
+  private readonly recordModuleCall = (call: string, options?: JsonValue) => {
+    this.host.moduleCalls.push({
+      screen: this.id,
+      call,
+      ...(options === undefined ? {} : { options: clone(options) }),
+    });
+  };
 
   private timer(fn: () => void, ms: number, repeat: boolean): number {
     const run = () => {
@@ -257,8 +266,16 @@ export class TestScreen {
         send: (name, record) => host.sendNativeOperation(this, name, record as JsonValue),
         on: (event, step, handler) => this.nativeHandlers.set(event, step, handler),
       },
-      wx: notInstalledWx(host, this),
-      qq: notInstalledQq(host, this),
+      wx: scriptedWx(
+        () => host.moduleAnswers,
+        this.recordModuleCall,
+        (work) => host.deliver(this, work),
+      ),
+      qq: scriptedQq(
+        () => host.moduleAnswers,
+        this.recordModuleCall,
+        (work) => host.deliver(this, work),
+      ),
       wxPay: {
         pay: (_order, callback) => host.deliver(this, () => callback({ status: false, msg: '未安装' })),
       },
@@ -268,27 +285,4 @@ export class TestScreen {
     } satisfies ScreenApi;
     return api;
   }
-}
-
-function notInstalledWx(host: TestHost, screen: TestScreen): ScreenApi['wx'] {
-  const refuse = (callback: (r: { status: boolean; msg: string }) => void) =>
-    host.deliver(screen, () => callback({ status: false, msg: '当前设备未安装微信客户端' }));
-  return {
-    isInstalled: (callback) => host.deliver(screen, () => callback(false)),
-    auth: refuse,
-    getToken: (_o, callback) => refuse(callback),
-    getUserInfo: (_o, callback) => refuse(callback),
-    shareWebpage: (_o, callback) => refuse(callback),
-  };
-}
-
-function notInstalledQq(host: TestHost, screen: TestScreen): ScreenApi['qq'] {
-  const refuse = (callback: (r: { status: boolean; msg: string }) => void) =>
-    host.deliver(screen, () => callback({ status: false, msg: '当前设备未安装QQ客户端' }));
-  return {
-    installed: (callback) => host.deliver(screen, () => callback(false)),
-    login: refuse,
-    getUserInfo: refuse,
-    shareNews: (_o, callback) => refuse(callback),
-  };
 }
