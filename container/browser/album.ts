@@ -1,6 +1,7 @@
 // The native album, played by the shell: the browser's file picker stands in for the album and the
 // camera; the picture goes to the upload address the native side was handed at sign-in, and the asking
 // screen gets the uploaded picture's address.
+import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord } from '../api';
 import type { Shell, ShellScreen } from './Shell';
 
@@ -14,7 +15,7 @@ function failed(shell: Shell, msg: unknown): void {
 /** Posts the picture as a multipart form and answers `openAlbumListener` with its address. */
 export async function uploadPicture(shell: Shell, screen: ShellScreen, file: File): Promise<void> {
   const address = shell.native.user?.uploadImgUrl;
-  if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) {
+  if (!isWebAddress(address)) {
     failed(shell, undefined);
     return;
   }
@@ -27,8 +28,7 @@ export async function uploadPicture(shell: Shell, screen: ShellScreen, file: Fil
       | { success?: unknown; msg?: unknown; data?: unknown }
       | undefined;
     const url = body?.success !== false ? body?.data : undefined;
-    if (typeof url === 'string' && /^https?:\/\//i.test(url))
-      shell.emitNative('openAlbumListener', { url }, screen);
+    if (isWebAddress(url)) shell.emitNative('openAlbumListener', { url }, screen);
     else failed(shell, body?.msg);
   } catch {
     failed(shell, undefined);

@@ -1,5 +1,6 @@
 // What the shell draws over every screen: toasts, alerts, the dialog module's dialogs, action menus
 // and the native progress indicator. Texts are set as text, never as markup.
+import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type {
   ActionMenuOptions,
   ActionMenuResult,
@@ -245,5 +246,5 @@ function px(size: number | undefined): string {
 
 /** Pictures the shell draws itself: web addresses and the app's own files only. */
 export function isSafePicture(src: string): boolean {
-  return /^https?:\/\//i.test(src) || src.startsWith('/');
+  return (src.startsWith('/') && !src.startsWith('//')) || isWebAddress(src);
 }

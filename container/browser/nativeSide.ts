@@ -1,5 +1,6 @@
 // The app's native side, played by the shell: it answers the catalogued operations with their
 // "Listener" events. Downloaded code is never run: a hot update or a new version is only acknowledged.
+import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord, JsonValue, NativeOperationName } from '../api';
 import { openAlbum } from './album';
 import { openPhotoBrowser } from './photoBrowser';
@@ -47,13 +48,12 @@ export class NativeSide {
         this.shell.feedback.hideProgress();
         return;
       case 'hotUpdate': {
-        const url = String(record.url ?? '');
-        const status = /^https?:\/\//i.test(url) && this.shell.options.shell.hotUpdateStatus;
+        const status = isWebAddress(record.url) && this.shell.options.shell.hotUpdateStatus;
         this.shell.emitNative('hotUpdateListener', { status }, screen);
         return;
       }
       case 'DownloadNewVersion':
-        if (/^https?:\/\//i.test(String(record.url ?? '')))
+        if (isWebAddress(record.url))
           this.shell.feedback.toast({ msg: '正在下载新版本…', location: 'middle' });
         return;
       case 'gtouchStart':

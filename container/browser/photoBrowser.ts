@@ -1,5 +1,6 @@
 // The native photo browser, played by the shell: the pictures full screen, starting at `activeIndex`,
 // each shown first from its kept thumbnail while the full picture loads. A tap on the picture closes it.
+import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord, JsonValue } from '../api';
 import { ensureStyles } from './pageStyles';
 import type { Shell } from './Shell';
@@ -18,7 +19,7 @@ const STYLES = `
 `;
 
 function picture(value: JsonValue | undefined): string | undefined {
-  return typeof value === 'string' && /^https?:\/\/[^\s]/i.test(value) ? value : undefined;
+  return isWebAddress(value) ? value : undefined;
 }
 
 function list(value: JsonValue | undefined): (string | undefined)[] {

@@ -1,6 +1,7 @@
 // The native player page `lorvi`, played by the shell: the cover (or the video, where the address
 // serves one), the title and counts, like and follow through the addresses the screen handed over, and
 // close. Texts go in as text; only http(s) pictures are shown; requests go only to the app's server.
+import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord, JsonValue } from '../api';
 import { ensureStyles } from './pageStyles';
 import type { Shell } from './Shell';
@@ -30,10 +31,6 @@ const STYLES = `
 .native-player-like { border: 0; background: none; color: #ddd; font-size: 14px; cursor: pointer; padding: 0; }
 .native-player-like[aria-pressed="true"] { color: #F17A8E; }
 `;
-
-function isWebAddress(value: JsonValue | undefined): value is string {
-  return typeof value === 'string' && /^https?:\/\/[^\s]/i.test(value);
-}
 
 function text(value: JsonValue | undefined): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -1,4 +1,5 @@
 // The api the shell gives one screen. Values handed to the screen are copied into its own realm.
+import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { HttpRequest, HttpResult, JsonValue, ScreenApi } from '../api';
 import { BOX_DIR } from '../profiles';
 import { prefsStorage, shellFiles } from './hostStorage';
@@ -74,7 +75,7 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
     closeApp: () => shell.closeApp(),
     openApp: () => shell.feedback.toast({ msg: '未安装该应用', location: 'middle' }),
     openWebPage: (options) => {
-      if (/^https?:\/\//i.test(options.url)) window.open(options.url, '_blank', 'noopener');
+      if (isWebAddress(options.url)) window.open(options.url, '_blank', 'noopener');
     },
 
     addEventListener: (name, step, handler, options) => screen.hostEvents.set(name, step, handler, options),

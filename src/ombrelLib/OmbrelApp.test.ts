@@ -122,6 +122,18 @@ describe('link router', () => {
       { window: { name: 'set', url: 'mine/set', pageParam: { x: 'a', y: '%20' } } },
     ],
     ['a page path climbing out', 'inner://mine/../../secret.html', { toast: '启动失败' }],
+    ['a climb with an escaped slash', 'inner://mine/..%2f..%2fsecret.html', { toast: '启动失败' }],
+    ['a climb with escaped dots', 'inner://%2e%2e/secret.html', { toast: '启动失败' }],
+    ['a climb with one escaped dot', 'inner://mine/.%2E/secret.html', { toast: '启动失败' }],
+    ['a climb escaped twice', 'inner://mine/%252e%252e/secret.html', { toast: '启动失败' }],
+    ['a climb with a backslash', 'inner://mine/..\\secret.html', { toast: '启动失败' }],
+    ['an escaped backslash', 'inner://mine/%5csecret.html', { toast: '启动失败' }],
+    ['an escape that does not decode', 'inner://mine/%E0%A4%A.html', { toast: '启动失败' }],
+    [
+      'dots inside a name',
+      'inner://mine/a..b.html',
+      { window: { name: 'a..b', url: 'mine/a..b', pageParam: {} } },
+    ],
     ['a web link', 'https://example.com/p?q=1', { web: 'https://example.com/p?q=1' }],
     ['a native link without a query', 'native://gtouchStop', { native: ['gtouchStop', {}] }],
     [

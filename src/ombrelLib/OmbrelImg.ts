@@ -1,16 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { NativeEvents } from '../../container/api';
-import {
-  getImageRealSize,
-  type ImageSize,
-  isWebAddress,
-  type ProcessedImage,
-  processImage,
-} from './imageAddress';
+import { getImageRealSize, type ImageSize, type ProcessedImage, processImage } from './imageAddress';
 import { isPackageImage, packageImages } from './images';
 import { LazyImageLoader } from './lazyImages';
 import { Ombrel } from './Ombrel';
 import type { ScreenScope } from './scope';
+import { isWebAddress } from './webAddress';
 
 export type { ImageSize, ProcessedImage } from './imageAddress';
 

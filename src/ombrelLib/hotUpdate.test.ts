@@ -28,6 +28,8 @@ describe('the update decision', () => {
       answer({ version: '201911200002', url: 'file:///sdcard/b.zip' }),
       false,
     ],
+    ['an address without a host', answer({ version: '201911200002', url: 'http://' }), false],
+    ['an address with an empty host', answer({ version: '201911200002', url: 'https:///etc/passwd' }), false],
     ['no data', answer(null), false],
     ['an answer without success', answer({ version: '201911200002', url: 'https://u/b.zip' }, null), false],
   ])('%s', (_case, reply, offered) => {

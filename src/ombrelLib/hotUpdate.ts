@@ -3,6 +3,7 @@
 import type { JsonValue } from '../../container/api';
 import type { ScreenScope } from './scope';
 import type { ServerReply } from './serverReply';
+import { isWebAddress } from './webAddress';
 
 const POLL_MS = 600000;
 
@@ -21,7 +22,7 @@ export function offeredUpdate(
   const data = answer.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const { url, version } = data;
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return undefined;
+  if (!isWebAddress(url)) return undefined;
   const offered = hotVersionNumber(version);
   const current = hotVersionNumber(hotVersion);
   if (offered === undefined || current === undefined || offered <= current) return undefined;

@@ -90,11 +90,6 @@ export function processImage(address: unknown, width: number, height?: unknown):
   return style === undefined ? { url } : { url, style };
 }
 
-/** Addresses that may go into a picture's `src` besides the package's own pictures. */
-export function isWebAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^https?:\/\/[^\s]/i.test(address);
-}
-
 // -- the names the image server gives its pictures ---------------------------------------------
 
 export interface SizedImageName {

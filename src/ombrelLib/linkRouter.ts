@@ -1,5 +1,6 @@
 // The link router: inner links open windows, web links the outside-page module, native links a
-// native operation. Only catalogued operations are sent and no page path may climb out with "..".
+// native operation. Only catalogued operations are sent and no page path may climb out of the screens'
+// folder, however it is written.
 import type { JsonRecord, NativeOperationName, NativeOperations } from '../../container/api';
 import type { ScreenScope } from './scope';
 import type { WindowOverload } from './windowOptions';
@@ -45,6 +46,25 @@ export function readLinkQuery(query: string): Record<string, string> {
   return params;
 }
 
+/**
+ * Whether a page path could leave its folder: a "." or ".." part or a backslash, as written or once
+ * decoded; a "%2e" is a dot to the address parser that resolves pages. An escape that does not decode
+ * counts as climbing.
+ */
+function climbs(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  if (decoded.includes('\\')) return true;
+  return decoded.split('/').some((part) => {
+    const dots = part.replace(/%2e/gi, '.');
+    return dots === '.' || dots === '..';
+  });
+}
+
 export type RoutedLink =
   | { kind: 'window'; name: string; pagePath: string; pageParam: Record<string, string> }
   | { kind: 'web'; url: string }
@@ -60,9 +80,8 @@ export function readLink(link: string): RoutedLink {
     const rest = link.slice(8);
     const at = rest.indexOf('?');
     const path = at > 0 ? rest.slice(0, at) : rest;
-    const segments = path.split('/');
-    if (path === '' || segments.some((part) => part === '..' || part === '.')) return { kind: 'refused' };
-    const last = segments.at(-1) ?? '';
+    if (path === '' || climbs(path)) return { kind: 'refused' };
+    const last = path.split('/').at(-1) ?? '';
     const name = last.replace(PAGE_EXTENSION, '');
     const pagePath = path.endsWith(PAGE_EXTENSION) ? path.slice(0, -PAGE_EXTENSION.length) : path;
     const pageParam = at > 0 ? readLinkQuery(rest.slice(at + 1)) : {};

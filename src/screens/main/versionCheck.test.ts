@@ -39,6 +39,8 @@ describe('what an answer offers', () => {
       1,
       false,
     ],
+    ['an Android address without a host', { data: { ...data, url: 'http://' } }, 1, false],
+    ['an Android address with an empty host', { data: { ...data, url: 'https:///etc/passwd' } }, 1, false],
     ['an iOS store address', { data: { ...data, url: 'itms-apps://store/app/1' } }, 2, true],
     ['an iOS answer without address', { data: { ...data, url: '' } }, 2, false],
   ])('%s', (_case, answer, type, offered) => {

@@ -1,6 +1,7 @@
 // The native app's version check: which answer offers a newer version, and the update for an address.
 // No framework imports: the version prompt uses this too and loads none of the framework.
 import type { JsonValue, ScreenApi } from '../../../container/api';
+import { isWebAddress } from '../../ombrelLib/webAddress';
 
 /** `VersionInfo`: a newer native version as the server offers it. */
 export interface VersionInfo {
@@ -34,10 +35,6 @@ export function compareVersions(a: unknown, b: unknown): number | undefined {
     if (diff !== 0) return Math.sign(diff);
   }
   return 0;
-}
-
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
 }
 
 /**
