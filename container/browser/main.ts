@@ -79,8 +79,13 @@ async function start(): Promise<void> {
   const connection = (): ConnectionType =>
     navigator.onLine === false || query.get('connection') === 'none' ? 'none' : shellSettings.connection;
   shell.connection = connection();
-  window.addEventListener('online', () => shell.setConnection(connection()));
-  window.addEventListener('offline', () => shell.setConnection('none'));
+  // Only the browser's own events move the connection: every frame can dispatch events on this window.
+  window.addEventListener('online', (event) => {
+    if (event.isTrusted) shell.setConnection(connection());
+  });
+  window.addEventListener('offline', (event) => {
+    if (event.isTrusted && !navigator.onLine) shell.setConnection('none');
+  });
 
   const entry: ShellEntry = {
     async attach(view) {
