@@ -3,6 +3,7 @@ import type { ApiRoutes, ServerContext } from './api';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerHotUpdateRoutes } from './routes/hotUpdate';
 import { registerLogOutRoutes } from './routes/logOut';
+import { registerMineRoutes } from './routes/mine';
 import { registerShareRoutes } from './routes/share';
 import { registerSignInRoutes } from './routes/signIn';
 import { registerUserRoutes } from './routes/user';
@@ -18,4 +19,5 @@ export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): vo
   registerVersionRoutes(routes, context);
   registerLogOutRoutes(routes, context);
   registerFeedRoutes(routes, context);
+  registerMineRoutes(routes, context);
 }

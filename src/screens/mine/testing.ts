@@ -1,0 +1,57 @@
+// What the tests of the personal-centre screens share: a host on the stand-in server whose device has
+// a stored user, and the services of a screen.
+import type { JsonRecord, ScreenModule } from '../../../container/api';
+import { sendHttp } from '../../../container/testing/nodeHttp';
+import { TestHost, type TestHostOptions } from '../../../container/testing/TestHost';
+import type { TestScreen } from '../../../container/testing/TestScreen';
+import { defineScreen } from '../../ombrel/project';
+import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import type { ScreenScope } from '../../ombrelLib/scope';
+
+/** Opens the store and stores the user of its parameters, as start-up would have. */
+const deviceSetup = defineScreen((s) => ({
+  apiready() {
+    s.ombrelDb.initDb();
+    const user = s.api.pageParam.user;
+    if (user) s.ombrelUser.setUserInfo(user as UserInfo);
+  },
+}));
+
+export async function hostWithUser(
+  user: UserInfo | undefined,
+  options: TestHostOptions & { stubs?: Record<string, ScreenModule> } = {},
+): Promise<TestHost> {
+  const { stubs = {}, ...hostOptions } = options;
+  const host = await TestHost.create({
+    ...hostOptions,
+    loadScreen: async (pagePath) =>
+      pagePath === 'deviceSetup'
+        ? { default: deviceSetup }
+        : (stubs[pagePath] ?? (await import('../registry')).loadScreen(pagePath)),
+  });
+  await host.open('deviceSetup', { name: 'root', pageParam: user ? { user: user as JsonRecord } : {} });
+  return host;
+}
+
+export const scopeOf = (screen: TestScreen | undefined): ScreenScope => {
+  if (!screen?.services) throw new Error('the screen is not open');
+  return screen.services as ScreenScope;
+};
+
+/** A screen that records the named functions other screens run in it. */
+export function recorder(calls: string[], fns: string[]): ScreenModule {
+  return {
+    default: ({ api }) => {
+      const functions: Record<string, () => void> = {};
+      for (const fn of fns) functions[fn] = () => void calls.push(`${api.winName}/${api.frameName}:${fn}`);
+      return { apiready() {}, ...functions };
+    },
+  };
+}
+
+/** A new registered user of the stand-in server, signed in. */
+export async function testMember(serverUrl: string): Promise<UserInfo> {
+  const result = await sendHttp({ url: `${serverUrl}/__test/member`, method: 'post' });
+  if (!result.ok) throw new Error('the stand-in server has no test members');
+  return (result.body as { data: UserInfo }).data;
+}
