@@ -95,6 +95,7 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
 
   const page = el(doc, 'div', 'native-player');
   page.setAttribute('role', 'dialog');
+  page.setAttribute('aria-label', text(param.title) || '视频');
   page.dataset.video = text(param.vId);
   const bar = el(doc, 'div', 'native-player-bar');
   const close = el(doc, 'button', 'native-player-close', '×');

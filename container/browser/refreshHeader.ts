@@ -44,6 +44,10 @@ function draw(screen: ShellScreen, state: 'down' | 'up' | 'loading' | 'hidden', 
         ? (options.textUp ?? '松开刷新...')
         : (options.textDown ?? '下拉可以刷新...');
   element.dataset.state = state;
+  // Read out as it changes; out of the reading order while it is pushed away.
+  element.setAttribute('role', 'status');
+  if (state === 'hidden') element.setAttribute('aria-hidden', 'true');
+  else element.removeAttribute('aria-hidden');
   const y = state === 'hidden' ? -PULL_PX : state === 'loading' ? 0 : Math.min(0, offset - PULL_PX);
   element.style.transform = `translateY(${y}px)`;
 }

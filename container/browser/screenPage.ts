@@ -17,6 +17,7 @@ async function boot(): Promise<void> {
   loading.catch(() => undefined); // reported below, once the screen is attached
   const binding = await entry.attach(window);
   const { api, pagePath, screen } = binding;
+  showTitle();
   watchPulls(screen, window);
   watchScroll(binding);
   watchSwipes(binding);
@@ -36,6 +37,7 @@ async function boot(): Promise<void> {
   } catch (error) {
     console.error(`screen ${pagePath} failed to load`, error);
     // A page the app does not have yet: say so, rather than leave a blank window.
+    document.title = '该页面尚未开放';
     const note = document.createElement('p');
     note.textContent = '该页面尚未开放';
     note.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:15px';
@@ -46,6 +48,16 @@ async function boot(): Promise<void> {
   // Browser specs reach a screen's api and functions only when the settings ask for the probe.
   if (entry.probe) Object.defineProperty(window, '__ombrelScreen', { value: { api, functions, services } });
   functions.apiready();
+}
+
+/** The frame carries its screen's document title, which a screen reader names the frame by. */
+function showTitle(): void {
+  const frame = window.frameElement;
+  if (!frame) return;
+  const copy = () => {
+    if (document.title) frame.setAttribute('title', document.title);
+  };
+  new MutationObserver(copy).observe(document.head, { childList: true, subtree: true, characterData: true });
 }
 
 function watchScroll(binding: ScreenBinding): void {

@@ -2,6 +2,9 @@
 // come from the settings, and the WeChat secret only from the environment, never from the repository.
 import type { AppSettings } from '../../container/api';
 
+/** The app's name, as the phone shows it under the icon. */
+export const APP_NAME = 'Lorvi视频';
+
 export interface ContainerConfig {
   name: string;
   version: string;
@@ -17,7 +20,7 @@ export function containerConfig(settings: AppSettings): ContainerConfig {
   const wx = { urlScheme: settings.urlSchemes.wx, apiKey: settings.wxAppId, apiSecret: settings.wxSecret };
   const qq = { urlScheme: settings.urlSchemes.qq, apiKey: settings.qqAppId };
   return {
-    name: 'Lorvi视频',
+    name: APP_NAME,
     version: '0.0.1',
     content: 'index',
     access: '*',

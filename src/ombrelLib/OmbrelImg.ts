@@ -48,35 +48,65 @@ export class OmbrelImg {
     return processImage(address, width, height);
   }
 
-  /** Lazily loaded pictures that fill their box, with the error picture on failure; one per address. */
-  processImgEle(addresses: readonly unknown[], width: number, height?: unknown): TemplateResult[];
-  processImgEle(address: unknown, width: number, height?: unknown): TemplateResult;
-  processImgEle(address: unknown, width: number, height?: unknown): TemplateResult | TemplateResult[] {
+  /**
+   * Lazily loaded pictures that fill their box, with the error picture on failure; one per address.
+   * `alt` is the pictures' text alternative ("" for a picture that says nothing the text beside it does not).
+   */
+  processImgEle(
+    addresses: readonly unknown[],
+    width: number,
+    height?: unknown,
+    alt?: string,
+  ): TemplateResult[];
+  processImgEle(address: unknown, width: number, height?: unknown, alt?: string): TemplateResult;
+  processImgEle(
+    address: unknown,
+    width: number,
+    height?: unknown,
+    alt = '',
+  ): TemplateResult | TemplateResult[] {
     return Array.isArray(address)
-      ? address.map((one: unknown) => this.pictureElement(one, width, height, false))
-      : this.pictureElement(address, width, height, false);
+      ? address.map((one: unknown) => this.pictureElement(one, width, height, false, alt))
+      : this.pictureElement(address, width, height, false, alt);
   }
 
   /** As `processImgEle`, carrying the crop style instead of filling the box, without error picture. */
-  processImgEleCrop(addresses: readonly unknown[], width: number, height?: unknown): TemplateResult[];
-  processImgEleCrop(address: unknown, width: number, height?: unknown): TemplateResult;
-  processImgEleCrop(address: unknown, width: number, height?: unknown): TemplateResult | TemplateResult[] {
+  processImgEleCrop(
+    addresses: readonly unknown[],
+    width: number,
+    height?: unknown,
+    alt?: string,
+  ): TemplateResult[];
+  processImgEleCrop(address: unknown, width: number, height?: unknown, alt?: string): TemplateResult;
+  processImgEleCrop(
+    address: unknown,
+    width: number,
+    height?: unknown,
+    alt = '',
+  ): TemplateResult | TemplateResult[] {
     return Array.isArray(address)
-      ? address.map((one: unknown) => this.pictureElement(one, width, height, true))
-      : this.pictureElement(address, width, height, true);
+      ? address.map((one: unknown) => this.pictureElement(one, width, height, true, alt))
+      : this.pictureElement(address, width, height, true, alt);
   }
 
-  private pictureElement(address: unknown, width: number, height: unknown, crop: boolean): TemplateResult {
+  private pictureElement(
+    address: unknown,
+    width: number,
+    height: unknown,
+    crop: boolean,
+    alt: string,
+  ): TemplateResult {
     const { url, style } = processImage(address, width, height);
     const kept = this.keptCopy(url);
     if (crop) {
-      if (kept !== undefined) return html`<img src=${kept} style=${style ?? nothing} />`;
-      if (!isImageSource(url)) return html`<img src=${packageImages.defaultCover} />`;
-      return html`<img class="lazy" data-src=${url} real-style=${style ?? nothing} />`;
+      if (kept !== undefined) return html`<img src=${kept} style=${style ?? nothing} alt=${alt} />`;
+      if (!isImageSource(url)) return html`<img src=${packageImages.defaultCover} alt=${alt} />`;
+      return html`<img class="lazy" data-src=${url} real-style=${style ?? nothing} alt=${alt} />`;
     }
-    if (kept !== undefined) return html`<img src=${kept} style=${FILL} @error=${showErrorPicture} />`;
-    if (!isImageSource(url)) return html`<img src=${packageImages.defaultCover} style=${FILL} />`;
-    return html`<img class="lazy" data-src=${url} style=${FILL} @error=${showErrorPicture} />`;
+    if (kept !== undefined)
+      return html`<img src=${kept} style=${FILL} alt=${alt} @error=${showErrorPicture} />`;
+    if (!isImageSource(url)) return html`<img src=${packageImages.defaultCover} style=${FILL} alt=${alt} />`;
+    return html`<img class="lazy" data-src=${url} style=${FILL} alt=${alt} @error=${showErrorPicture} />`;
   }
 
   /** A local copy recorded in the store under the display address, when its file can be read. */
@@ -95,11 +125,15 @@ export class OmbrelImg {
    * A lazily loaded picture for a grid's own markup (a cover or an avatar already in display form): it
    * shows `fallback` when it fails to load, and the fallback at once when the address may not be loaded.
    */
-  lazyImg(address: unknown, options: { style?: string; fallback?: string } = {}): TemplateResult {
+  lazyImg(
+    address: unknown,
+    options: { style?: string; fallback?: string; alt?: string } = {},
+  ): TemplateResult {
     const fallback = options.fallback ?? packageImages.defaultCover;
     const style = options.style ?? nothing;
-    if (!isImageSource(address)) return html`<img src=${fallback} style=${style} />`;
-    return html`<img class="lazy" data-src=${address} style=${style} @error=${this.fallback(fallback)} />`;
+    const alt = options.alt ?? '';
+    if (!isImageSource(address)) return html`<img src=${fallback} style=${style} alt=${alt} />`;
+    return html`<img class="lazy" data-src=${address} style=${style} alt=${alt} @error=${this.fallback(fallback)} />`;
   }
 
   /** The address to put in a `src` now: the address itself when it may be loaded, else `placeholder`. */

@@ -6,6 +6,7 @@ import type { JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { OmbrelPage } from '../../ombrelLib/OmbrelPage';
 import type { ScreenScope } from '../../ombrelLib/scope';
+import { screenTitle } from '../shared/a11y';
 
 const STYLE = `
   body { margin: 0; background: #ededed; font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; }
@@ -67,6 +68,7 @@ export default defineScreen((s) => {
   };
   return {
     apiready() {
+      screenTitle(s.document, '分页演示');
       render(html`<style>${STYLE}</style><div id="list"></div>`, s.document.body, {
         creationScope: s.document,
       });

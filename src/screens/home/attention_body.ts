@@ -35,6 +35,7 @@ function countOf(answer: ServerReply): number | undefined {
 export default defineScreen((s) => {
   const { api } = s;
   const feed = new FeedPage(s, {
+    title: '关注',
     variant: GRID_VARIANTS.follow,
     emptyText: FOLLOW_EMPTY_TEXT,
     toRecommend: true,

@@ -66,4 +66,44 @@ describe('banner', () => {
     expect(screen.document.querySelectorAll('.banner-slide')).toHaveLength(0);
     expect(screen.document.getElementById('banner')?.hidden).toBe(hidden);
   });
+
+  it('reads each advert by its title or "广告"; the keyboard reaches the advert in view, taps it, turns the slider, and holds it still', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    host = await TestHost.create({ loadScreen: async () => ({ default: bannerScreen }) });
+    screen = await host.open('home/banner');
+    screen.call('draw', {
+      success: true,
+      data: [
+        { id: 1, image: 'http://a/750*240*a.jpg', apkUrl: 'http://a/1.apk', title: '游戏' },
+        { id: 2, image: 'http://a/750*240*b.jpg', apkUrl: 'http://a/2.apk' },
+      ],
+    });
+    const slides = () => [...screen.document.querySelectorAll<HTMLElement>('.banner-slide')];
+    expect(slides().map((s) => s.querySelector('img')?.getAttribute('alt'))).toEqual([
+      '广告',
+      '游戏',
+      '广告',
+      '游戏',
+    ]);
+    // The loop's copies are neither read nor reached.
+    expect(slides().map((s) => s.getAttribute('aria-hidden'))).toEqual(['true', null, null, 'true']);
+    expect(slides().map((s) => s.getAttribute('tabindex'))).toEqual([null, '0', '-1', null]);
+
+    const key = (target: HTMLElement, k: string) =>
+      target.dispatchEvent(
+        new screen.window.KeyboardEvent('keydown', { key: k, bubbles: true }) as unknown as Event,
+      );
+    const first = slides()[1] as HTMLElement;
+    first.focus();
+    key(first, 'Enter');
+    expect(taps).toEqual([['http://a/1.apk', 1]]);
+    key(first, 'ArrowRight');
+    expect(dotOn()).toBe(1);
+    expect(slides().map((s) => s.getAttribute('tabindex'))).toEqual([null, '-1', '0', null]);
+    expect(screen.document.activeElement).toBe(slides()[2]);
+    // With the focus on it, the banner does not turn by itself.
+    vi.advanceTimersByTime(10_000);
+    expect(dotOn()).toBe(1);
+    expect(host.errors).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { ServerReply } from '../../ombrelLib/serverReply';
+import { advertAlt, onActivate } from '../shared/a11y';
 import { HOME_GROUP } from './homeLayout';
 
 /** `BannerItem`: one advert. Any field may be missing. */
@@ -10,6 +11,8 @@ export interface BannerItem {
   id?: unknown;
   image?: unknown;
   apkUrl?: unknown;
+  /** Read to a screen reader in place of the picture; "广告" without one. */
+  title?: unknown;
 }
 
 const LAZY_DELAY_MS = 100;
@@ -32,6 +35,8 @@ export class FeedBanner {
   private drag?: { x: number; dx: number; moved: boolean };
   private lastTouch = Number.NEGATIVE_INFINITY;
   private turning?: number;
+  /** The keyboard is on the banner: it stays still, and a turn moves the focus with it. */
+  private focused = false;
 
   constructor(
     private readonly s: ScreenScope,
@@ -39,6 +44,7 @@ export class FeedBanner {
     private readonly onTap: (url: unknown, id: unknown) => void,
   ) {
     this.bindDrag();
+    this.bindKeys();
   }
 
   /** Draws an answer of the banner request: adverts, a hidden box for none, nothing for anything else. */
@@ -59,7 +65,7 @@ export class FeedBanner {
     if (items.length > 1 && this.turning === undefined) {
       api.setTimeout(() => {
         this.turning = api.setInterval(() => {
-          if (!this.drag) this.turnBy(1);
+          if (!this.drag && !this.focused) this.turnBy(1);
         }, TURN_EVERY_MS);
       }, TURN_DELAY_MS);
     }
@@ -80,18 +86,31 @@ export class FeedBanner {
     return (((this.position - 1) % n) + n) % n;
   }
 
+  /** The slide of the advert whose dot is lit: the one the keyboard reaches (copies are not read). */
+  private currentSlide(): number {
+    return this.looping ? this.dot() + 1 : 0;
+  }
+
   private render(dragPx = 0): void {
     const width = this.s.api.winWidth;
     const offset = `calc(${-this.position * 100}% + ${dragPx}px)`;
     const transition = this.animate && dragPx === 0 ? `transform ${SLIDE_MS}ms ease` : 'none';
+    const last = this.slides().length - 1;
+    const current = this.currentSlide();
     render(
       html`<div class="banner-track" style="transform:translateX(${offset});transition:${transition}">
-          ${this.slides().map(
-            (item) =>
-              html`<div class="banner-slide" @click=${() => this.tap(item)}>
-                ${this.s.ombrelImg.processImgEle(item.image, width)}
-              </div>`,
-          )}
+          ${this.slides().map((item, i) => {
+            const picture = this.s.ombrelImg.processImgEle(
+              item.image,
+              width,
+              undefined,
+              advertAlt(item.title),
+            );
+            return this.looping && (i === 0 || i === last)
+              ? html`<div class="banner-slide" aria-hidden="true" @click=${() => this.tap(item)}>${picture}</div>`
+              : html`<div class="banner-slide" role="button" tabindex=${i === current ? 0 : -1}
+                  @click=${() => this.tap(item)} @keydown=${onActivate(() => this.tap(item))}>${picture}</div>`;
+          })}
         </div>
         ${
           this.looping
@@ -124,6 +143,29 @@ export class FeedBanner {
         this.render();
       }
     }, SLIDE_MS);
+    if (this.focused) this.focusCurrent();
+  }
+
+  private focusCurrent(): void {
+    const slide = this.box.querySelectorAll<HTMLElement>('.banner-slide')[this.currentSlide()];
+    slide?.focus({ preventScroll: true });
+  }
+
+  /** Tab reaches the advert in view; the arrow keys turn the slider. */
+  private bindKeys(): void {
+    this.box.addEventListener('focusin', () => {
+      this.focused = true;
+    });
+    this.box.addEventListener('focusout', (event) => {
+      const to = event.relatedTarget as Node | null;
+      if (!to || !this.box.contains(to)) this.focused = false;
+    });
+    this.box.addEventListener('keydown', (event) => {
+      if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+        event.preventDefault();
+        this.turnBy(event.key === 'ArrowRight' ? 1 : -1);
+      }
+    });
   }
 
   /** A touch on the banner moves the slider, so the feeds do not swipe under it until it ends. */

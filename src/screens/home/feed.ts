@@ -4,6 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import { OmbrelPage } from '../../ombrelLib/OmbrelPage';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { ServerReply } from '../../ombrelLib/serverReply';
+import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import { type GridVariant, VideoGrid } from '../shared/videoGrid';
 import { FeedBanner } from './banner';
@@ -13,6 +14,8 @@ import { HOME_GROUP, isVisitor } from './homeLayout';
 export const FOLLOW_EMPTY_TEXT = '那么多好看的小姐姐，居然一个关注都没有 快去发现你喜欢的小姐姐吧~';
 
 export interface FeedPageOptions {
+  /** The feed's name on its tab: the frame's title and heading. */
+  title: string;
   variant: GridVariant;
   emptyText: string;
   /** The empty box's button "去看推荐". */
@@ -43,8 +46,11 @@ export class FeedPage {
   ) {
     useStyles(s.document, 'home-feed', feedStyles);
     this.sysType = s.api.systemType === 'ios' ? 2 : 1;
+    screenTitle(s.document, options.title);
     render(
-      html`<div class="feed-content" hidden>
+      html`<main aria-label=${options.title}>
+        ${hiddenHeading(options.title)}
+        <div class="feed-content" hidden>
           <div class="feed-banner"></div>
           <div class="feed-grid"></div>
         </div>
@@ -56,7 +62,8 @@ export class FeedPage {
               ? html`<button type="button" @click=${() => this.recommend()}>去看推荐</button>`
               : nothing
           }
-        </div>`,
+        </div>
+      </main>`,
       s.document.body,
       { creationScope: s.document },
     );

@@ -3,10 +3,12 @@
 import { html, nothing, render } from 'lit-html';
 import type { FrameOptions, JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
+import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import topBarStyles from './homeBanner_body.css?inline';
 import { type FeedFrame, type FeedTab, HOME_GROUP, layoutFor } from './homeLayout';
 
+const TITLE = '首页';
 const DOUBLE_TAP_MS = 500;
 /** The tab strip: 48 px and its 2 px bottom border. */
 const STRIP_HEIGHT = 50;
@@ -17,6 +19,7 @@ const searchIcon = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hid
 
 export default defineScreen((s) => {
   const { api } = s;
+  screenTitle(s.document, TITLE);
   let layout = layoutFor(undefined);
   let previousIndex: number | undefined;
   let selected = 0;
@@ -36,11 +39,12 @@ export default defineScreen((s) => {
 
   const draw = () => {
     render(
-      html`<nav class="home-strip">
-        <div class="home-tabs">
+      html`<header>${hiddenHeading(TITLE)}<nav class="home-strip" aria-label="视频分类">
+        <div class="home-tabs" role="tablist">
           ${layout.tabs.map(
             (tab, i) =>
-              html`<button type="button" class="home-tab ${i === selected ? 'selected' : ''}" data-frame=${tab.frame}
+              html`<button type="button" role="tab" aria-selected=${i === selected ? 'true' : 'false'}
+                class="home-tab ${i === selected ? 'selected' : ''}" data-frame=${tab.frame}
                 @click=${() => switchFrameGroupIndex(i)}>
                 <span class="home-tab-label">${tab.label}</span>
                 ${tab.frame === 'attention_body' ? html`<i class="home-dot" ?hidden=${!dotShown}></i>` : nothing}
@@ -48,7 +52,7 @@ export default defineScreen((s) => {
           )}
         </div>
         <button type="button" class="home-search" aria-label="搜索" @click=${() => search()}>${searchIcon}</button>
-      </nav>`,
+      </nav></header>`,
       s.document.body,
       { creationScope: s.document },
     );

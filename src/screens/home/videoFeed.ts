@@ -7,6 +7,7 @@ import { GRID_VARIANTS, type GridVariant } from '../shared/videoGrid';
 import { FeedPage, FOLLOW_EMPTY_TEXT } from './feed';
 
 export interface VideoFeedKind {
+  title: string;
   endpoint: keyof AppEndpointGetters;
   variant: GridVariant;
   emptyText: string;
@@ -14,6 +15,7 @@ export interface VideoFeedKind {
 }
 
 export const RECOMMEND_FEED: VideoFeedKind = {
+  title: '推荐',
   endpoint: 'getRecommendVideo',
   variant: GRID_VARIANTS.recommend,
   emptyText: '暂无视频',
@@ -21,6 +23,7 @@ export const RECOMMEND_FEED: VideoFeedKind = {
 };
 
 export const NEWEST_FEED: VideoFeedKind = {
+  title: '最新',
   endpoint: 'getLatestVideo',
   variant: GRID_VARIANTS.newest,
   emptyText: FOLLOW_EMPTY_TEXT,

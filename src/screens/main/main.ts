@@ -2,8 +2,10 @@
 // visitor bootstrap), the bottom bar with the three tabs, and the operations other screens run in it.
 import { html, nothing, render } from 'lit-html';
 import type { JsonRecord } from '../../../container/api';
+import { APP_NAME } from '../../ombrel/containerConfig';
 import { defineScreen } from '../../ombrel/project';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { DeviceInfo } from './deviceParams';
 import appIcon from './images/appIcon.svg?url';
 import { MAIN_CSS } from './mainStyles';
@@ -19,6 +21,7 @@ const TAB_LABELS: Record<TabName, string> = { home: '首页', rankingList: '排�
 
 export default defineScreen((s) => {
   const { api } = s;
+  screenTitle(s.document, APP_NAME);
   // At page load: the system name from the user agent, and the IP lookup under way.
   const device = new DeviceInfo(s);
   const sysType = platformType(api);
@@ -32,16 +35,19 @@ export default defineScreen((s) => {
   const draw = () => {
     const current = tabs.current;
     render(
-      html`<header class="main-header" style="padding-top:${headerHeight()}px">
+      html`<div class="main-header" style="padding-top:${headerHeight()}px">
           ${TAB_ORDER.map((tab) => html`<div class="main-header-item ${tab === current ? 'active' : ''}"></div>`)}
-        </header>
-        ${notice ? noticeTemplate(notice) : nothing}
-        <nav class="main-tabbar" style="height:${barHeight()}px;padding-bottom:${api.safeArea.bottom}px">
-          ${TAB_ORDER.map(
-            (tab) =>
-              html`<button type="button" class="main-tab ${tab === current ? 'active' : ''}" data-tab=${tab}
-                aria-label=${TAB_LABELS[tab]} @click=${() => tabs.open(tab)}>${tabIcon(tab, tab === current)}</button>`,
-          )}
+        </div>
+        <main aria-label=${APP_NAME}>${hiddenHeading(APP_NAME)}${notice ? noticeTemplate(notice) : nothing}</main>
+        <nav class="main-tabbar" aria-label="底部菜单" style="height:${barHeight()}px;padding-bottom:${api.safeArea.bottom}px">
+          <div class="main-tablist" role="tablist">
+            ${TAB_ORDER.map(
+              (tab) =>
+                html`<button type="button" role="tab" aria-selected=${tab === current ? 'true' : 'false'}
+                  class="main-tab ${tab === current ? 'active' : ''}" data-tab=${tab}
+                  aria-label=${TAB_LABELS[tab]} @click=${() => tabs.open(tab)}>${tabIcon(tab, tab === current)}</button>`,
+            )}
+          </div>
         </nav>`,
       s.document.body,
       { creationScope: s.document },

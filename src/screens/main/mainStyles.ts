@@ -12,6 +12,7 @@ html, body { height: 100%; background: #fff; overflow: hidden; }
   font-size: 15px; }
 .main-tabbar { position: absolute; left: 0; right: 0; bottom: 0; display: flex; background: #fff;
   border-top: 1px solid #eee; box-sizing: border-box; }
+.main-tablist { flex: 1; display: flex; }
 .main-tab { flex: 1; height: 50px; border: 0; background: none; padding: 0; display: flex; align-items: center;
   justify-content: center; cursor: pointer; }
 `;

@@ -2,6 +2,7 @@
 // It loads none of the framework; the version record comes as its page parameters.
 import { html, nothing, render } from 'lit-html';
 import type { ScreenFactory } from '../../../container/api';
+import { screenTitle } from '../shared/a11y';
 import updatePicture from './images/versionUpdate.svg?url';
 import { mayClose, platformType, updateNewVersion } from './versionCheck';
 
@@ -32,19 +33,20 @@ const screen: ScreenFactory = ({ api, document }) => {
       const style = document.createElement('style');
       style.textContent = CSS;
       document.head.append(style);
+      screenTitle(document, '新版本');
       render(
-        html`<div class="version-mask">
+        html`<main class="version-mask">
           <div class="version-card">
             ${
               mayClose(info.must)
                 ? html`<button type="button" class="version-close" aria-label="关闭" @click=${closeThisFrame}>×</button>`
                 : nothing
             }
-            <h2 class="version-title">新版本${String(info.versionNumber ?? '')}</h2>
+            <h1 class="version-title">新版本${String(info.versionNumber ?? '')}</h1>
             <p class="version-info">${typeof info.info === 'string' ? info.info : ''}</p>
             <button type="button" class="version-update" @click=${updateNewVertion}>立即更新</button>
           </div>
-        </div>`,
+        </main>`,
         document.body,
         { creationScope: document },
       );

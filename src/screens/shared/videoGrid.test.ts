@@ -225,3 +225,37 @@ describe('card press', () => {
     expect(sent('gtouchStop')).toBe(1);
   });
 });
+
+describe('for a screen reader and a keyboard', () => {
+  it.each([
+    ['recommend', 'src'],
+    ['follow', 'data-src'],
+  ] as const)(
+    'the %s grid names each cover by its video title; a card without one has an empty alternative',
+    async (variant, address) => {
+      await open(variant, [card(1, 360, 640, { title: '海边<b>日落</b>' }), card(2)]);
+      const covers = cards().map((c) => c.querySelector('.vg-cover img'));
+      expect(covers.map((img) => img?.getAttribute('alt'))).toEqual(['海边<b>日落</b>', '']);
+      expect(covers[0]?.hasAttribute(address)).toBe(true);
+      expect(
+        cards().every((c) => [...c.querySelectorAll('img')].every((img) => img.hasAttribute('alt'))),
+      ).toBe(true);
+    },
+  );
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+  ])('the key %j on a focused card opens %s video, with no press to time', async (key, count) => {
+    await open('recommend', [card(1), card(2)]);
+    expect(cardAt(1).getAttribute('tabindex')).toBe('0');
+    expect(cardAt(1).getAttribute('role')).toBe('button');
+    cardAt(1).dispatchEvent(
+      new screen.window.KeyboardEvent('keydown', { key, bubbles: true }) as unknown as Event,
+    );
+    await host.settle();
+    expect(opened()).toBe(count);
+    expect(sent('gtouchStart')).toBe(0);
+  });
+});

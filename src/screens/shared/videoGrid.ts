@@ -8,6 +8,7 @@ import { packageImages } from '../../ombrelLib/images';
 import { isImageSource } from '../../ombrelLib/OmbrelImg';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { FieldValue } from '../../ombrelLib/serverReply';
+import { altText, onActivate } from './a11y';
 import { useStyles } from './styles';
 import gridStyles from './videoGrid.css?inline';
 
@@ -20,6 +21,8 @@ export interface VideoCard {
   views?: unknown;
   likeCount?: unknown;
   ifLook?: unknown;
+  /** The video's title: the cover's text alternative. */
+  title?: unknown;
   [field: string]: unknown;
 }
 
@@ -269,6 +272,12 @@ export class VideoGrid {
     }
   }
 
+  /** Opens a card's video, as a quick tap on it does: for the keyboard, which has no press to time. */
+  open(index: number): void {
+    const vid = this.vidOf(index);
+    if (this.s.ombrelUtils.isNotBlack(vid)) this.s.ombrelData.openVideoWithBrowse(vid as string | number);
+  }
+
   dblclick(): void {
     this.s.window.scrollTo(0, 0);
   }
@@ -369,7 +378,7 @@ export class VideoGrid {
       coverSize,
       coverHeight,
       imgUrl: this.variant.lazyCover
-        ? ombrelImg.processImgEle(card.cover, width)
+        ? ombrelImg.processImgEle(card.cover, width, undefined, altText(card.title))
         : ombrelImg.processImg(card.cover, width).url,
       gifUrlUrl: ombrelImg.processImg(card.gifUrl, width).url,
       iconUrl: icon.url,
@@ -409,19 +418,22 @@ export class VideoGrid {
     const { ombrelImg } = this.s;
     const cover =
       typeof card.imgUrl === 'string'
-        ? html`<img src=${ombrelImg.imageSource(card.imgUrl)} alt="" draggable="false"
+        ? html`<img src=${ombrelImg.imageSource(card.imgUrl)} alt=${altText(card.card.title)} draggable="false"
             @error=${ombrelImg.fallback(packageImages.defaultCover)} />`
         : card.imgUrl;
     const likes = html`<span class="vg-count vg-likes">${likeIcon}${card.likeCount}</span>`;
     const views = html`<span class="vg-count vg-views">${viewIcon}${card.views}</span>`;
-    return html`<div class="vg-card" data-index=${index} style=${box}>
+    // A card is read as its title and counts, and Enter opens it as a tap does. The avatar's alternative
+    // is empty: the card record carries no author name.
+    return html`<div class="vg-card" data-index=${index} style=${box} role="button" tabindex="0"
+      @keydown=${onActivate(() => this.open(index))}>
       <div class="vg-cover" style="height:${card.coverHeight}px">${cover}</div>
       <div class="vg-gif" hidden style="height:${card.coverHeight}px"><img data-gif=${card.gifUrlUrl} alt="" draggable="false" /></div>
       <div class="vg-info">
         <div class="vg-avatar">${ombrelImg.lazyImg(card.iconUrl, { style: card.iconStyle, fallback: packageImages.defaultAvatar })}</div>
         <div class="vg-counts">${this.variant.counts === 'viewsLikes' ? [views, likes] : [likes, views]}</div>
       </div>
-      ${card.badge ? html`<img class="vg-badge" src=${packageImages.goldCoin} alt="" draggable="false" />` : nothing}
+      ${card.badge ? html`<img class="vg-badge" src=${packageImages.goldCoin} alt="金币" draggable="false" />` : nothing}
     </div>`;
   }
 

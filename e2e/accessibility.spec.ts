@@ -1,0 +1,97 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { screenFrame } from './helpers';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/**
+ * The scan of the shell and every frame in it: nothing critical, and nothing serious but the contrast of
+ * the screens' own colours (grey counts and tab texts), which stay as drawn.
+ */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations.filter(
+    (v) => v.impact === 'critical' || (v.impact === 'serious' && v.id !== 'color-contrast'),
+  );
+  expect(blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const selectedTabs = (frame: Frame, selector: string) =>
+  frame
+    .locator(selector)
+    .evaluateAll((tabs) => tabs.map((t) => `${t.getAttribute('role')}:${t.getAttribute('aria-selected')}`));
+
+test('a visitor on the home feeds: titled frames, tab lists, pictures named, cards opened by keyboard, the scan passes', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  const feed = await screenFrame(page, 'main/recommend_body');
+  await expect(feed.locator('.vg-card')).toHaveCount(20);
+  await expect(feed.locator('.banner-slide[tabindex="0"]')).toHaveCount(1);
+
+  // The page may be zoomed, and its icon is the app's.
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect((await page.request.get(icon ?? '/favicon.ico')).ok()).toBe(true);
+  expect(asked).not.toContain('/favicon.ico');
+
+  for (const [name, title] of [
+    ['main', 'Lorvi视频'],
+    ['main/home', '首页'],
+    ['main/recommend_body', '推荐'],
+  ] as const) {
+    await expect(page.locator(`iframe[name="${name}"]`)).toHaveAttribute('title', title);
+    expect(await (await screenFrame(page, name)).title()).toBe(title);
+  }
+  const main = await screenFrame(page, 'main');
+  const home = await screenFrame(page, 'main/home');
+  expect(await selectedTabs(main, '.main-tab')).toEqual(['tab:true', 'tab:false', 'tab:false']);
+  expect(await selectedTabs(home, '.home-tab')).toEqual(['tab:true', 'tab:false']);
+  await expect(feed.locator('.vg-cover img').first()).toHaveAttribute('alt', /\S/);
+  await page.screenshot({ path: 'test-results/a11y-home.png' });
+  await expectAccessible(page);
+
+  // From the banner's advert, Tab reaches the first card, and Enter opens it as a tap does.
+  await feed.locator('.banner-slide[tabindex="0"]').focus();
+  await page.keyboard.press('Tab');
+  await expect(feed.locator('.vg-card').first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  const player = page.locator('.native-player');
+  await expect(player).toBeVisible();
+  await expect(player.locator('.native-player-cover')).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: 'test-results/a11y-player.png' });
+  await expectAccessible(page);
+  await player.locator('.native-player-close').click();
+  await expect(player).toHaveCount(0);
+
+  await home.getByRole('tab', { name: '最新' }).click();
+  const newest = await screenFrame(page, 'main/newest_body');
+  await expect(newest.locator('.vg-card')).toHaveCount(20);
+  expect(await selectedTabs(home, '.home-tab')).toEqual(['tab:false', 'tab:true']);
+  await expect(page.locator('iframe[name="main/newest_body"]')).toHaveAttribute('title', '最新');
+  await expectAccessible(page);
+});
+
+test('the version prompt passes the scan', async ({ page }) => {
+  await page.goto('/');
+  const first = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  const visitor = await first.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __ombrelScreen: { services: { ombrelUser: { getUserInfo(): { id: number } } } };
+        }
+      ).__ombrelScreen.services.ombrelUser.getUserInfo().id,
+  );
+  // Offered to this visitor only, so that specs running beside this one see no prompt.
+  await page.request.post('/__test/newVersion', { data: { on: true, uid: visitor, must: 0 } });
+  await page.reload();
+  const prompt = await screenFrame(page, 'main/version', 10_000);
+  await expect(prompt.getByRole('heading', { level: 1 })).toHaveText('新版本1.10.0');
+  await expect(page.locator('iframe[name="main/version"]')).toHaveAttribute('title', '新版本');
+  await expectAccessible(page);
+});
