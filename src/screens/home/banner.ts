@@ -153,8 +153,11 @@ export class FeedBanner {
 
   /** Tab reaches the advert in view; the arrow keys turn the slider. */
   private bindKeys(): void {
-    this.box.addEventListener('focusin', () => {
+    this.box.addEventListener('focusin', (event) => {
       this.focused = true;
+      // A slide that turned away as it took the focus hands it on to the one in view.
+      const slides = this.box.querySelectorAll('.banner-slide');
+      if (event.target !== slides[this.currentSlide()]) this.focusCurrent();
     });
     this.box.addEventListener('focusout', (event) => {
       const to = event.relatedTarget as Node | null;
