@@ -8,9 +8,14 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+/** The screen page's module, which the page's own script imports for its `boot` by this name (screen.html). */
+const SCREEN_MODULE = 'container/browser/screenPage.ts';
+const SCREEN_MODULE_NAME = 'SCREEN_PAGE_MODULE';
+
 /**
  * Puts the built screen page into the shell's page, so that the shell writes it into each new frame
- * instead of every frame navigating to it.
+ * instead of every frame navigating to it; the page's import of its module names the built chunk,
+ * whose own imports load beside it.
  */
 function screenPageInShell(): Plugin {
   return {
@@ -20,7 +25,16 @@ function screenPageInShell(): Plugin {
     generateBundle(_options, bundle) {
       const shell = bundle['index.html'];
       const screen = bundle['screen.html'];
-      if (shell?.type !== 'asset' || screen?.type !== 'asset') return;
+      const module = Object.values(bundle).find(
+        (file) => file.type === 'chunk' && file.isEntry && file.name === 'screenPage',
+      );
+      if (shell?.type !== 'asset' || screen?.type !== 'asset' || module?.type !== 'chunk') return;
+      const preloads = module.imports
+        .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+        .join('\n    ');
+      screen.source = String(screen.source)
+        .replace(SCREEN_MODULE_NAME, () => `/${module.fileName}`)
+        .replace('</head>', () => `  ${preloads}\n  </head>`);
       const page = `<script type="application/json" id="screen-page">${scriptJson(String(screen.source))}</script>`;
       shell.source = String(shell.source).replace('</head>', () => `  ${page}\n  </head>`);
     },
@@ -83,7 +97,10 @@ export default defineConfig({
       input: {
         shell: resolve(import.meta.dirname, 'index.html'),
         screen: resolve(import.meta.dirname, 'screen.html'),
+        screenPage: resolve(import.meta.dirname, SCREEN_MODULE),
       },
+      // The screen page's module is imported for its export.
+      preserveEntrySignatures: 'exports-only',
     },
   },
   test: {

@@ -4,6 +4,7 @@ import { screenFrame } from './helpers';
 type Api = {
   connectionType: string;
   addEventListener(name: string, step: string, handler: () => void): void;
+  openWin(options: { name: string; url: string }): void;
 };
 const api = () => (window as unknown as { __ombrelScreen: { api: Api } }).__ombrelScreen.api;
 
@@ -40,4 +41,45 @@ test('only the browser going offline cuts the screens off, not an event a frame 
   }
   await page.context().setOffline(false);
   await expect.poll(() => main.evaluate(`(${api})().connectionType`)).toBe('wifi');
+});
+
+test('a frame that watches the stage cannot take over a screen that opens after it', async ({ page }) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  // The thief tries every way to a new frame's screen it can reach, before that frame's page runs.
+  await main.evaluate(() => {
+    const thief = window as unknown as { stolen: string[]; tried: string[] };
+    thief.stolen = [];
+    thief.tried = [];
+    const shell = window.parent as unknown as Record<string, unknown>;
+    const steal = (view: Window) => {
+      const entry = shell.__ombrelShell as { attach?(view: Window): Promise<unknown> } | undefined;
+      if (entry?.attach) {
+        thief.tried.push('shell entry');
+        entry.attach(view).then(
+          () => thief.stolen.push('shell entry'),
+          () => undefined,
+        );
+      }
+      const own = view as unknown as Record<string, unknown>;
+      for (const name of Object.getOwnPropertyNames(view).filter((n) => n.startsWith('__ombrel'))) {
+        thief.tried.push(name);
+        if (typeof own[name] === 'function')
+          (own[name] as (key: unknown) => void)({
+            attach: () => thief.stolen.push(`${name} called`),
+          });
+      }
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof (window.parent as typeof window).HTMLIFrameElement && node.contentWindow)
+            steal(node.contentWindow);
+    }).observe(window.parent.document.getElementById('stage') as Node, { childList: true, subtree: true });
+  });
+  await main.evaluate(`(${api})().openWin({ name: 'victim', url: 'dev/pagerDemo' })`);
+  const victim = await screenFrame(page, 'victim');
+  await expect(victim.locator('.card')).toHaveCount(20);
+  expect(await main.evaluate('window.stolen')).toEqual([]);
+  expect(await main.evaluate('window.tried')).toEqual([]);
 });

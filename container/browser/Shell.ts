@@ -25,8 +25,7 @@ import { Feedback } from './feedback';
 import { initialOutcomes, type ModuleOutcomes } from './modules';
 import { NativeSide } from './nativeSide';
 import { createScreenApi } from './screenApi';
-
-const SCREEN_PAGE = '/screen.html';
+import { handKey, type ScreenKey } from './screenKey';
 
 export interface RefreshHeader {
   options: import('../api').RefreshHeaderOptions;
@@ -98,8 +97,8 @@ export interface ShellOptions {
   shell: ShellSettings;
   profile: SystemProfile;
   appVersion: string;
-  /** The screen page's markup, written into each new frame; without it frames load /screen.html. */
-  screenPage?: string;
+  /** The screen page's markup, written into each new frame. */
+  screenPage: string;
 }
 
 export class Shell {
@@ -107,12 +106,13 @@ export class Shell {
   readonly native: NativeSide;
   readonly windows: ShellWindow[] = [];
   private readonly screens = new Map<string, ShellScreen>();
-  private readonly byWindow = new WeakMap<Window, ShellScreen>();
   private nextId = 1;
   connection: ConnectionType;
   appClosed = false;
   /** The durable database; screens are given their api only once it is there. */
   databases?: DurableDatabases;
+  /** Makes the key that each new screen page is handed as it is written in. */
+  keyFor?: (screen: ShellScreen) => ScreenKey;
   /** Set only in test mode: names this browser to the stand-in's fault switches. */
   testClient?: string;
   /** What the simulated WeChat and QQ sign-in modules answer; the specs switch them. */
@@ -143,15 +143,13 @@ export class Shell {
 
   // -- screens -----------------------------------------------------------------------------------
 
-  /** Called by a screen page as it loads: gives it its api, once. */
-  attach(view: Window): {
+  /** A screen's api, for its page's key (which attaches once). */
+  attach(screen: ShellScreen): {
     api: ReturnType<typeof createScreenApi>;
     pagePath: string;
     ready(fns: ScreenFunctions): void;
   } {
-    const screen = [...this.screens.values()].find((s) => s.window === view);
-    if (!screen || this.byWindow.has(view)) throw new Error('this page is not a screen of the shell');
-    this.byWindow.set(view, screen);
+    if (screen.closed) throw new Error('this screen is closed');
     return {
       api: createScreenApi(this, screen),
       pagePath: screen.pagePath,
@@ -219,20 +217,16 @@ export class Shell {
     );
     this.screens.set(id, screen);
     // The page path and parameters stay in the shell; the frame gets only the screen page.
-    const page = this.options.screenPage;
-    if (page === undefined) iframe.src = SCREEN_PAGE;
     parent.append(iframe);
-    if (page === undefined) return screen;
-    const doc = iframe.contentDocument;
-    if (!doc) {
-      iframe.src = SCREEN_PAGE;
-      return screen;
-    }
     // Written into the frame's first, empty document: no navigation to wait for. The document takes
     // the shell's address, so the frame must never be moved or reloaded (that would load the shell).
-    doc.open();
-    doc.write(page);
-    doc.close();
+    // The page gets its key in the same turn, before any other frame can touch it.
+    const doc = iframe.contentDocument;
+    doc?.open();
+    doc?.write(this.options.screenPage);
+    doc?.close();
+    if (!this.keyFor || !handKey(iframe.contentWindow, this.keyFor(screen)))
+      console.error(`screen ${id} (${url}) took no key`);
     return screen;
   }
 

@@ -1,28 +1,13 @@
 // The shell's start: settings from the server, the durable database, the phone stage, the root window.
 import sqlWasm from 'sql.js/dist/sql-wasm.wasm?url';
-import type { AppSettings, ConnectionType, ScreenFunctions, SystemType } from '../api';
+import type { AppSettings, ConnectionType, SystemType } from '../api';
 import { APP_VERSION, PROFILES } from '../profiles';
 import type { ShellSettings } from '../settings';
 import { loadSqlEngine } from '../sqliteHeap';
 import { DurableDatabases } from './durableDb';
-import { Shell, type ShellScreen } from './Shell';
-import type { createScreenApi } from './screenApi';
+import { Shell } from './Shell';
+import { screenKeys } from './screenKey';
 import './shell.css';
-
-export interface ScreenBinding {
-  api: ReturnType<typeof createScreenApi>;
-  pagePath: string;
-  screen: ShellScreen;
-  ready(functions: ScreenFunctions): void;
-  swipe(direction: 1 | -1): void;
-}
-
-/** What a screen page may reach in the shell: its own binding, and the back key. */
-export interface ShellEntry {
-  attach(view: Window): Promise<ScreenBinding>;
-  back(): void;
-  readonly probe: boolean;
-}
 
 interface SettingsAnswer {
   app: AppSettings;
@@ -53,7 +38,8 @@ async function start(): Promise<void> {
   const inline = inlineJson('shell-settings') as SettingsAnswer | undefined;
   const answer: SettingsAnswer = inline ?? ((await (await fetch('/__settings')).json()) as SettingsAnswer);
   // The screen page as built, which the shell writes into each new frame.
-  const page = inlineJson('screen-page');
+  const inlinePage = inlineJson('screen-page');
+  const page = typeof inlinePage === 'string' ? inlinePage : await (await fetch('/screen.html')).text();
   const system = (query.get('system') as SystemType | null) ?? answer.shell.system;
   const profile = PROFILES[system] ?? PROFILES.android;
   const shellSettings: ShellSettings = {
@@ -74,7 +60,7 @@ async function start(): Promise<void> {
     shell: shellSettings,
     profile,
     appVersion: APP_VERSION,
-    ...(typeof page === 'string' ? { screenPage: page } : {}),
+    screenPage: page,
   });
   const connection = (): ConnectionType =>
     navigator.onLine === false || query.get('connection') === 'none' ? 'none' : shellSettings.connection;
@@ -87,20 +73,7 @@ async function start(): Promise<void> {
     if (event.isTrusted && !navigator.onLine) shell.setConnection('none');
   });
 
-  const entry: ShellEntry = {
-    async attach(view) {
-      await databases;
-      const binding = shell.attach(view);
-      return {
-        ...binding,
-        screen: screenOf(shell, view),
-        swipe: (d) => shell.swipe(screenOf(shell, view), d),
-      };
-    },
-    back: () => shell.pressBack(),
-    probe: answer.shell.probe === true,
-  };
-  Object.defineProperty(window, '__ombrelShell', { value: entry });
+  shell.keyFor = screenKeys(shell, databases, answer.shell.probe === true);
   if (answer.shell.probe) {
     shell.testClient = sessionStorage.getItem('ombrel.testClient') ?? crypto.randomUUID();
     sessionStorage.setItem('ombrel.testClient', shell.testClient);
@@ -123,12 +96,6 @@ async function start(): Promise<void> {
     });
   });
   shell.start();
-}
-
-function screenOf(shell: Shell, view: Window): ShellScreen {
-  const screen = shell.allScreens().find((s) => s.window === view);
-  if (!screen) throw new Error('not a screen of the shell');
-  return screen;
 }
 
 void start();

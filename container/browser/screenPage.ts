@@ -1,17 +1,13 @@
-// The page every window and frame loads: it asks the shell for its api, then loads its screen module.
+// The page every window and frame loads: with the key the shell handed it, it attaches its screen
+// and loads its screen module. The page's markup passes the key to `boot` (screen.html).
 import type { ScreenFunctions } from '../../container/api';
 import { loadScreen } from '../../src/screens/registry';
-import type { ScreenBinding, ShellEntry } from './main';
 import { watchPulls } from './refreshHeader';
+import type { ScreenBinding, ScreenKey } from './screenKey';
 
 const SWIPE_PX = 60;
 
-async function boot(): Promise<void> {
-  const entry = (window.parent as Window & { __ombrelShell?: ShellEntry }).__ombrelShell;
-  if (!entry || window.parent === window) {
-    document.body.textContent = 'This page runs inside the app shell.';
-    return;
-  }
+export async function boot(entry: ScreenKey): Promise<void> {
   // The page's module loads while the shell makes the screen's api ready.
   const loading = loadScreen(window.frameElement?.getAttribute('data-page') ?? '');
   loading.catch(() => undefined); // reported below, once the screen is attached
@@ -105,5 +101,3 @@ function watchSwipes(binding: ScreenBinding): void {
   window.addEventListener('mousedown', (e) => begin(e.clientX, e.clientY));
   window.addEventListener('mouseup', (e) => end(e.clientX, e.clientY));
 }
-
-void boot();
