@@ -33,6 +33,8 @@ export interface AppSettings {
   /** Kept out of the repository: empty unless the environment provides it. */
   wxSecret: string;
   qqAppId: string;
+  /** The support mail address the about page shows. */
+  supportEmail: string;
   urlSchemes: { wx: string; wxPay: string; qq: string; aliPay: string };
 }
 

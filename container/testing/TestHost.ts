@@ -47,6 +47,7 @@ export const TEST_SETTINGS: AppSettings = {
   wxAppId: 'wx0000000000000000',
   wxSecret: '',
   qqAppId: '1000000000',
+  supportEmail: 'support@lorvi.example',
   urlSchemes: { wx: 'wx0', wxPay: 'wx0', qq: 'tencent0', aliPay: 'ombrelalipay' },
 };
 

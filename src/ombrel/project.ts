@@ -14,7 +14,12 @@ import { OmbrelSound } from '../ombrelLib/OmbrelSound';
 import { OmbrelUtils } from '../ombrelLib/OmbrelUtils';
 import { OmbrelVideo } from '../ombrelLib/OmbrelVideo';
 import type { ScreenScope } from '../ombrelLib/scope';
-import type { DataCallback, ErrorCallback, RequestRecord } from '../ombrelLib/serverReply';
+import {
+  type DataCallback,
+  type ErrorCallback,
+  failureText,
+  type RequestRecord,
+} from '../ombrelLib/serverReply';
 import { App, Config, User } from './Config';
 
 declare module '../ombrelLib/OmbrelData' {
@@ -30,6 +35,11 @@ declare module '../ombrelLib/OmbrelData' {
       callBack: DataCallback,
       errCallBack: ErrorCallback,
     ): void;
+    /**
+     * An action that changes the server's state (sign-out, feedback): it acts on the server's answer
+     * alone, never on a stored one; a refusal toasts its text, no answer the layer's no-answer text.
+     */
+    ajaxActOnServer(url: string, reqData: RequestRecord | null | undefined, callBack: DataCallback): void;
   }
 }
 
@@ -40,6 +50,11 @@ installOperations(OmbrelData, {
   },
   ajaxSubmitDataHasError(url, reqData, callBack, errCallBack) {
     this._ajaxSubmitData(url, reqData, callBack, true, true, true, errCallBack);
+  },
+  ajaxActOnServer(url, reqData, callBack) {
+    this._ajaxSubmitData(url, reqData, callBack, true, true, true, (answer) => {
+      if (answer) this.s.ombrelMsg.toast(failureText(answer));
+    });
   },
 });
 

@@ -46,7 +46,7 @@ export const womanBadge = box(
     <path d="M12 13.1v5.4m-2.4-2.4h4.8" fill="none" stroke="#fff" stroke-width="1.6"/>`,
 );
 
-const rowIcon = (color: string, body: SVGTemplateResult) =>
+export const rowIcon = (color: string, body: SVGTemplateResult) =>
   box(22, svg`<rect width="24" height="24" rx="6" fill=${color}/>${body}`);
 
 export const ROW_ICONS = {
@@ -78,3 +78,19 @@ export const ROW_ICONS = {
 } as const;
 
 export const rowArrow = svg`<svg class="mine-row-arrow" width="8" height="14" viewBox="0 0 8 14" aria-hidden="true"><path d="M1 1l6 6-6 6" fill="none" stroke="#bbb" stroke-width="1.6"/></svg>`;
+
+/** The settings' row icons. */
+export const SETTING_ICONS = {
+  suggestions: rowIcon(
+    '#5AC8E1',
+    svg`<path d="M7 7h10v8h-6l-3 2.5V15H7z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>`,
+  ),
+  aboutUs: rowIcon(
+    '#E97B22',
+    svg`<circle cx="12" cy="12" r="6" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M12 11v4.2M12 8.4v.2" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>`,
+  ),
+  clearCache: rowIcon(
+    '#7B8CF0',
+    svg`<path d="M8 9h8l-.8 8.5H8.8zM7 9h10M10 9V7h4v2" fill="none" stroke="#fff" stroke-width="1.5" stroke-linejoin="round"/>`,
+  ),
+} as const;

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResult, JsonValue } from '../../../container/api';
+import type { JsonValue } from '../../../container/api';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
-import { hostWithUser, scopeOf, testMember } from './testing';
+import { answerWith, hostWithUser, scopeOf, testMember } from './testing';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -152,12 +152,7 @@ describe('msgData', () => {
   ])('the invite sub-line after getAppMsg answers %s', async (_case, data, line) => {
     host = await hostWithUser({ ...base }, { serverUrl: server.url, connection: 'none' });
     // The dictionary answers this text; every other request stays offline.
-    const http = host.http.bind(host);
-    host.http = (from, request, callback) => {
-      if (!request.url.endsWith('/web/dictionary/getAppMsg')) return http(from, request, callback);
-      const result: HttpResult = { ok: true, status: 200, body: { success: true, data } };
-      host.deliver(from, () => callback(result));
-    };
+    answerWith(host, '/web/dictionary/getAppMsg', { success: true, data });
     const mine = await host.open('mine/mine_body', { name: 'main' });
     expect(text(mine, '.mine-row-sub')).toBe(line);
   });

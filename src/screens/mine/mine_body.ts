@@ -7,6 +7,7 @@ import { memberGate } from '../../ombrel/visitorGate';
 import { packageImages } from '../../ombrelLib/images';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import { DeviceInfo } from '../main/deviceParams';
+import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import {
   gearIcon,
@@ -121,8 +122,8 @@ export default defineScreen((s) => {
             ${gearIcon}
           </button>
         </header>
-        <section class="mine-card">${card ? userCard(card) : visitorCard()}</section>
-        ${ROW_GROUPS.map((group) => html`<nav class="mine-group">${group.map(row)}</nav>`)}`,
+        <main>${hiddenHeading('我的')}<section class="mine-card">${card ? userCard(card) : visitorCard()}</section>
+        ${ROW_GROUPS.map((group) => html`<nav class="mine-group">${group.map(row)}</nav>`)}</main>`,
       s.document.body,
       { creationScope: s.document },
     );
@@ -199,7 +200,7 @@ export default defineScreen((s) => {
 
   return {
     apiready() {
-      s.document.title = '我的';
+      screenTitle(s.document, '我的');
       useStyles(s.document, 'mine', MINE_CSS);
       msgData();
       // Each registration is keyed by its step, so a second `apiready` replaces rather than adds.

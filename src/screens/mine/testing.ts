@@ -1,6 +1,6 @@
 // What the tests of the personal-centre screens share: a host on the stand-in server whose device has
 // a stored user, and the services of a screen.
-import type { JsonRecord, ScreenModule } from '../../../container/api';
+import type { JsonRecord, JsonValue, ScreenModule } from '../../../container/api';
 import { sendHttp } from '../../../container/testing/nodeHttp';
 import { TestHost, type TestHostOptions } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
@@ -54,4 +54,15 @@ export async function testMember(serverUrl: string): Promise<UserInfo> {
   const result = await sendHttp({ url: `${serverUrl}/__test/member`, method: 'post' });
   if (!result.ok) throw new Error('the stand-in server has no test members');
   return (result.body as { data: UserInfo }).data;
+}
+
+/** Answers every request to `path` with `body` (as JSON) instead of the server; undefined restores it. */
+export function answerWith(host: TestHost, path: string, body: JsonValue | undefined): void {
+  const http = Object.getPrototypeOf(host).http as TestHost['http'];
+  host.http = (from, request, callback) => {
+    if (body === undefined || new URL(request.url).pathname !== path)
+      return http.call(host, from, request, callback);
+    host.requests.push({ screen: from.id, request });
+    host.deliver(from, () => callback({ ok: true, status: 200, body }));
+  };
 }

@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenFactory, ScreenFunction } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import type { ScreenScope } from '../../ombrelLib/scope';
+import { screenTitle } from './a11y';
 import backArrow from './images/backArrow.svg?url';
 import { useStyles } from './styles';
 
@@ -20,7 +21,7 @@ body { margin: 0; background: #fff; }
 
 /** Draws the header: the back arrow closes the window; `right` is what a window adds at the right. */
 export function drawWindowHeader(s: ScreenScope, title: string, right?: TemplateResult): void {
-  s.document.title = title;
+  screenTitle(s.document, title);
   useStyles(s.document, 'window-header', WINDOW_HEADER_CSS);
   render(
     html`<header id="topbar">
