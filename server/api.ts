@@ -40,10 +40,13 @@ export interface ServerContext {
 
 export class ApiRoutes {
   readonly handlers = new Map<string, Handler>();
+  /** Paths also answered to a plain GET, the query as fields; every other path answers POST only. */
+  readonly getPaths = new Set<string>();
 
-  post(path: string, handler: Handler): void {
+  post(path: string, handler: Handler, options: { get?: boolean } = {}): void {
     if (this.handlers.has(path)) throw new Error(`${path} is declared twice`);
     this.handlers.set(path, handler);
+    if (options.get) this.getPaths.add(path);
   }
 }
 

@@ -12,6 +12,7 @@ import { type Envelope, refuse } from './envelope';
 import type { Fault } from './faults';
 import { FaultSwitches } from './faults';
 import { registerPictureRoutes } from './pictures';
+import { readFields } from './requestFields';
 import { registerAllRoutes } from './routes';
 import { setVersionOffer } from './routes/version';
 import { seed } from './seed';
@@ -50,16 +51,17 @@ export async function createStandIn(
 
   for (const [path, handler] of routes.handlers) {
     const answer = async (c: Context) => {
-      const fields = await readFields(c);
-      const request = makeRequest(c, path, fields, context);
-      const fault = faults.take(
-        path,
-        settings.server.testSwitches ? c.req.header('x-test-client') : undefined,
-      );
-      if (fault && fault.kind !== 'delay') return faultAnswer(c, fault);
-      if (fault?.kind === 'delay') await sleep(fault.ms);
+      // A HEAD asks for headers only; it runs no endpoint, so it changes nothing.
+      if (c.req.method === 'HEAD') return c.body(null, 200, { 'content-type': 'application/json' });
       let reply: Envelope;
       try {
+        const request = makeRequest(c, path, await readFields(c), context);
+        const fault = faults.take(
+          path,
+          settings.server.testSwitches ? c.req.header('x-test-client') : undefined,
+        );
+        if (fault && fault.kind !== 'delay') return faultAnswer(c, fault);
+        if (fault?.kind === 'delay') await sleep(fault.ms);
         reply = await handler(request);
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
@@ -68,7 +70,8 @@ export async function createStandIn(
       return c.json(reply);
     };
     app.post(path, answer);
-    app.get(path, answer);
+    // Plain GETs only where a page reads the endpoint so (the share landing page).
+    if (routes.getPaths.has(path)) app.get(path, answer);
   }
 
   registerPictureRoutes(app, context);
@@ -117,13 +120,6 @@ function clientIp(c: Context): string {
   } catch {
     return '127.0.0.1';
   }
-}
-
-async function readFields(c: Context): Promise<[string, string][]> {
-  if (c.req.method === 'GET') return [...new URL(c.req.url).searchParams.entries()];
-  const type = c.req.header('content-type') ?? '';
-  if (!type.includes('application/x-www-form-urlencoded')) return [];
-  return [...new URLSearchParams(await c.req.text()).entries()];
 }
 
 function makeRequest(

@@ -31,6 +31,9 @@ describe('generated pictures', () => {
     // The resized form: that width, the same aspect (360 × 225 ÷ 640 = 126.6).
     ['/img/640*360*9f3c_225_0.jpg', '225x127'],
     ['/img/640%2A360%2A9f3c_225_0.gif', '225x127'],
+    // A tall picture widened is drawn no taller than a side may be.
+    ['/img/1*4096*9f3c_4096_0.jpg', '1x4096'],
+    ['/img/64*4096*9f3c_2048_0.jpg', '64x4096'],
   ])('serves %s as an SVG of %s', async (path, size) => {
     expect(await drawnSize(path)).toEqual({ status: 200, type: 'image/svg+xml', size });
   });

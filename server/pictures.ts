@@ -127,10 +127,12 @@ function picture(c: Context, body: Uint8Array | string, contentType: string): Re
 /** A gradient in colours taken from the hash, labelled with the size; drawn at the resized width if any. */
 export function generatedPicture(name: SizedImageName): string | undefined {
   const { w, h, hash } = name;
-  const width = name.width ?? w;
   const within = (n: number) => n >= 1 && n <= MAX_SIDE;
-  if (!within(w) || !within(h) || !within(width)) return undefined;
-  const height = Math.max(1, Math.round((h * width) / w));
+  if (!within(w) || !within(h) || (name.width !== undefined && !within(name.width))) return undefined;
+  // The resized width keeps the aspect; a tall picture is drawn no taller than a side may be.
+  const scale = Math.min((name.width ?? w) / w, MAX_SIDE / h);
+  const width = Math.max(1, Math.round(w * scale));
+  const height = Math.max(1, Math.round(h * scale));
   const hue = Number.parseInt(hash.slice(0, 6), 36) % 360;
   const fontSize = Math.max(8, Math.round(Math.min(w, h) / 6));
   return (

@@ -43,6 +43,15 @@ describe('feed endpoints', () => {
     },
   );
 
+  it.each([['1e20'], ['400'], ['-5']])(
+    'answers cursor %s with a page, empty past the end',
+    async (cursor) => {
+      const reply = await post('/video/getRecommendVideo', { cursor, size: '20' });
+      expect(reply).toMatchObject({ success: true, hasnext: Number(cursor) < 0 });
+      expect((reply.data as unknown[]).length).toBe(Number(cursor) < 0 ? 20 : 0);
+    },
+  );
+
   it('gives cards with sized covers of several shapes, and a recommend order unlike the newest', async () => {
     const recommend = (await post('/video/getRecommendVideo', { cursor: '0', size: '20' })).data as Record<
       string,

@@ -35,9 +35,10 @@ const RECOMMEND_ORDER = 'ORDER BY (v.id * 2654435761) % 1000003, v.id';
 const NEWEST_ORDER = 'ORDER BY v.created DESC, v.id DESC';
 
 function videoPage(store: ServerStore, order: string, origin: string, cursor: number, size: number) {
-  const from = Math.max(0, Math.floor(cursor) || 0);
-  const count = Math.min(100, Math.max(1, Math.floor(size) || 20));
   const total = Number(store.one('SELECT COUNT(*) AS n FROM videos')?.n ?? 0);
+  // A cursor past the end is an empty last page (SQLite takes no offset beyond its integers).
+  const from = Math.min(total, Math.max(0, Math.floor(cursor) || 0));
+  const count = Math.min(100, Math.max(1, Math.floor(size) || 20));
   const rows = videoRows(store, `${order} LIMIT ? OFFSET ?`, [count, from]);
   const next = from + rows.length;
   return ok(

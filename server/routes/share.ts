@@ -29,14 +29,18 @@ function createShareTable(store: ServerStore): void {
 export function registerShareRoutes(routes: ApiRoutes, { store }: ServerContext): void {
   createShareTable(store);
 
-  routes.post('/web/dictionary/getShareUrl', (req) =>
-    ok(
-      JSON.stringify({
-        shareMain: `${req.origin}${SHARE_PAGE_PATH}`,
-        shoreDownload: `${req.origin}${SHARE_PAGE_PATH}?download=1`,
-        shareGif: pictureUrl(req.origin, 300, 300, 'share-gif', 'gif'),
-      }),
-    ),
+  // The share landing page reads it too, with a plain GET.
+  routes.post(
+    '/web/dictionary/getShareUrl',
+    (req) =>
+      ok(
+        JSON.stringify({
+          shareMain: `${req.origin}${SHARE_PAGE_PATH}`,
+          shoreDownload: `${req.origin}${SHARE_PAGE_PATH}?download=1`,
+          shareGif: pictureUrl(req.origin, 300, 300, 'share-gif', 'gif'),
+        }),
+      ),
+    { get: true },
   );
 
   routes.post('/web/dictionary/getAppMsg', () => ok(JSON.stringify(APP_MESSAGES)));

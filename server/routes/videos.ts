@@ -19,7 +19,9 @@ export function createVideoTables(store: ServerStore): void {
     lookBase INTEGER DEFAULT 0,
     likeBase INTEGER DEFAULT 0,
     ifLook INTEGER DEFAULT 0,
-    created INTEGER NOT NULL
+    created INTEGER NOT NULL,
+    likeCount INTEGER NOT NULL DEFAULT 0,
+    lookCount INTEGER NOT NULL DEFAULT 0
   )`);
   store.db.run(`CREATE TABLE IF NOT EXISTS video_likes (
     uid INTEGER NOT NULL, vid INTEGER NOT NULL, created INTEGER NOT NULL, PRIMARY KEY (uid, vid))`);
@@ -29,12 +31,36 @@ export function createVideoTables(store: ServerStore): void {
     uid INTEGER NOT NULL, vid INTEGER NOT NULL, created INTEGER NOT NULL)`);
   store.db.run(`CREATE TABLE IF NOT EXISTS account_upgrades (
     uid INTEGER NOT NULL, vid INTEGER, created INTEGER NOT NULL)`);
+  keepVideoCounts(store);
+}
+
+/**
+ * Likes and views are counted on the video's row by triggers, in the statement that adds or removes
+ * the like or the view, so a list costs its own rows whatever the number of likes and views. A view
+ * stays counted when its history entry goes. A data file from before the counts gets them once.
+ */
+function keepVideoCounts(store: ServerStore): void {
+  const columns = store.all('PRAGMA table_info(videos)').map((row) => String(row.name));
+  if (!columns.includes('likeCount')) {
+    store.transaction(() => {
+      store.db.run('ALTER TABLE videos ADD COLUMN likeCount INTEGER NOT NULL DEFAULT 0');
+      store.db.run('ALTER TABLE videos ADD COLUMN lookCount INTEGER NOT NULL DEFAULT 0');
+      store.db.run(`UPDATE videos SET
+        likeCount = (SELECT COUNT(*) FROM video_likes l WHERE l.vid = videos.id),
+        lookCount = (SELECT COUNT(*) FROM video_views w WHERE w.vid = videos.id)`);
+    });
+  }
+  store.db.run(`CREATE TRIGGER IF NOT EXISTS video_like_added AFTER INSERT ON video_likes
+    BEGIN UPDATE videos SET likeCount = likeCount + 1 WHERE id = NEW.vid; END`);
+  store.db.run(`CREATE TRIGGER IF NOT EXISTS video_like_removed AFTER DELETE ON video_likes
+    BEGIN UPDATE videos SET likeCount = likeCount - 1 WHERE id = OLD.vid; END`);
+  store.db.run(`CREATE TRIGGER IF NOT EXISTS video_view_added AFTER INSERT ON video_views
+    BEGIN UPDATE videos SET lookCount = lookCount + 1 WHERE id = NEW.vid; END`);
 }
 
 /** A video with its counts: the seeded base plus what users have done since. */
 const VIDEO_SELECT = `SELECT v.*, u.icon AS userIcon,
-    v.likeBase + (SELECT COUNT(*) FROM video_likes l WHERE l.vid = v.id) AS likeNum,
-    v.lookBase + (SELECT COUNT(*) FROM video_views w WHERE w.vid = v.id) AS lookNum
+    v.likeBase + v.likeCount AS likeNum, v.lookBase + v.lookCount AS lookNum
   FROM videos v LEFT JOIN users u ON u.id = v.uid`;
 
 export function videoRows(store: ServerStore, where = '', params: SqlValue[] = []): Row[] {
