@@ -1,6 +1,7 @@
 // A pull-up of the paged list in Chromium, through the shell's durable store: with 40, 400 and 4,000
 // items stored, the pull-up that takes its 10 from the store (read, slice, draw) and the write of the
-// page of 40 that the background fetch appends (read, append, write). Every read goes to the store.
+// page of 40 that the background fetch appends (read, append, write). Every read goes to the store. The
+// figure with the target is the ratio of the two at 4,000 items to the same at 40.
 import type { Frame } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import { screenFrame } from './browser';
@@ -170,7 +171,6 @@ export async function pagerBench(bench: BenchBrowser, median: (v: number[]) => n
         name: `pager pull-up + page write, ${label} stored items (${kb} KB)`,
         value: total,
         unit: 'ms',
-        target: items === 4000 ? 16 : undefined,
       },
       {
         name: `  pull-up: store read, slice, draw of 10`,
@@ -184,10 +184,12 @@ export async function pagerBench(bench: BenchBrowser, median: (v: number[]) => n
       },
     );
   }
+  // An absolute time does not hold from machine to machine; how the list's length weighs does.
   figures.push({
-    name: 'pager pull-up, 4,000 / 40 stored items',
+    name: 'pager pull-up + page write, 4,000 stored items to 40',
     value: (totals[2] ?? 0) / (totals[0] || 1),
-    unit: 'x',
+    unit: '×',
+    target: 4,
   });
   const step = (name: string, pick: (x: Sample) => number) =>
     figures.push({ name: `  4,000 items: ${name}`, value: median(largest.map(pick)), unit: 'ms' });
