@@ -241,10 +241,18 @@ export interface HttpRequest {
   /** Seconds. */
   timeout?: number;
 }
-/** A parsed JSON answer (`ok` true), or no usable answer (`ok` false) with what went wrong. */
+/**
+ * Why a request got no answer: no connection, the time-out, the network or the reply broke off, an
+ * error status, or an address the host cannot send to. A code, never a text: screens show their own.
+ */
+export type HttpFailure = 'offline' | 'timeout' | 'network' | 'status' | 'address';
+/**
+ * An answer (`ok` true) with its JSON value in `body`, or, when the reply was empty or no JSON, without
+ * `body` and with its text in `bodyText`; or no answer (`ok` false), and why.
+ */
 export type HttpResult =
-  | { ok: true; status: number; body: JsonValue }
-  | { ok: false; status: number; message: string; bodyText?: string };
+  | { ok: true; status: number; body?: JsonValue; bodyText?: string }
+  | { ok: false; status: number; failure: HttpFailure; bodyText?: string };
 
 /** One file posted as a form file field, with progress reports. */
 export interface UploadRequest {

@@ -5,6 +5,10 @@ type Api = {
   connectionType: string;
   addEventListener(name: string, step: string, handler: () => void): void;
   openWin(options: { name: string; url: string }): void;
+  native: {
+    send(name: string, record: object): void;
+    on(event: string, step: string, handler: (value: { status?: boolean }) => void): void;
+  };
 };
 const api = () => (window as unknown as { __ombrelScreen: { api: Api } }).__ombrelScreen.api;
 
@@ -82,4 +86,61 @@ test('a frame that watches the stage cannot take over a screen that opens after 
   await expect(victim.locator('.card')).toHaveCount(20);
   expect(await main.evaluate('window.stolen')).toEqual([]);
   expect(await main.evaluate('window.tried')).toEqual([]);
+});
+
+test('the native side installs and downloads only from http(s) addresses with a host', async ({ page }) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  const hotUpdate = (url: string) =>
+    main.evaluate(
+      (address) =>
+        new Promise<boolean | undefined>((resolve) => {
+          const screenApi = (window as unknown as { __ombrelScreen: { api: Api } }).__ombrelScreen.api;
+          screenApi.native.on('hotUpdateListener', 'guard', (value) => resolve(value.status));
+          screenApi.native.send('hotUpdate', { url: address });
+        }),
+      url,
+    );
+  const cases: [string, boolean][] = [
+    ['https://cdn.test/b.zip', true],
+    ['http://', false],
+    ['https:///etc/passwd', false],
+    ['https:\\\\cdn.test/b.zip', false],
+  ];
+  for (const [url, installed] of cases) expect([url, await hotUpdate(url)]).toEqual([url, installed]);
+
+  for (const url of ['http://', 'https:///etc/passwd'])
+    await main.evaluate(`(${api})().native.send('DownloadNewVersion', { url: ${JSON.stringify(url)} })`);
+  await page.waitForTimeout(200);
+  await expect(page.locator('.shell-toast')).toHaveCount(0);
+  await main.evaluate(`(${api})().native.send('DownloadNewVersion', { url: 'https://cdn.test/app.apk' })`);
+  await expect(page.locator('.shell-toast')).toHaveText('正在下载新版本…');
+});
+
+test("a start without a connection shows the screens' own texts, never the transport's", async ({ page }) => {
+  // Once a visitor is stored, a start without a connection opens the main window and its feeds.
+  await page.goto('/');
+  const home = await screenFrame(page, 'main/home');
+  await expect
+    .poll(() =>
+      home.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __ombrelScreen: { services: { ombrelUser: { getUserInfo(): unknown } } };
+            }
+          ).__ombrelScreen.services.ombrelUser.getUserInfo() !== undefined,
+      ),
+    )
+    .toBe(true);
+  await page.goto('/?connection=none');
+  // Every toast and dialog text that shows in the first seconds.
+  const shown = new Set<string>();
+  for (let i = 0; i < 30; i++) {
+    for (const text of await page.locator('.shell-toast, .shell-dialog').allInnerTexts())
+      shown.add(text.trim());
+    await page.waitForTimeout(100);
+  }
+  expect([...shown]).toContain('网络连接错误，请稍后再试！');
+  expect([...shown].filter((text) => /[A-Za-z]{2,}/.test(text))).toEqual([]);
 });

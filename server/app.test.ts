@@ -50,13 +50,14 @@ describe('stand-in server', () => {
   });
 
   it.each([
-    [{ kind: 'malformed' as const }, { ok: false, message: 'answer is not JSON' }],
-    [{ kind: 'empty' as const }, { ok: false, message: 'answer is not JSON' }],
+    // A reply without a JSON value is an answer without one; only a broken transport is no answer.
+    [{ kind: 'malformed' as const }, { ok: true, status: 200, bodyText: expect.any(String) }],
+    [{ kind: 'empty' as const }, { ok: true, status: 200, bodyText: '' }],
     [
       { kind: 'status' as const, status: 502 },
-      { ok: false, status: 502 },
+      { ok: false, status: 502, failure: 'status' },
     ],
-    [{ kind: 'drop' as const }, { ok: false, status: 0 }],
+    [{ kind: 'drop' as const }, { ok: false, status: 0, failure: 'network' }],
     [{ kind: 'noSuccess' as const }, { ok: true, body: { code: 200, msg: '', data: null } }],
     [
       { kind: 'refuse' as const, code: 401, msg: 'x' },

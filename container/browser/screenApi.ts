@@ -1,6 +1,7 @@
 // The api the shell gives one screen. Values handed to the screen are copied into its own realm.
 import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { HttpRequest, HttpResult, JsonValue, ScreenApi } from '../api';
+import { answerOf } from '../httpAnswer';
 import { BOX_DIR } from '../profiles';
 import { prefsStorage, shellFiles } from './hostStorage';
 import { payModule, qqModule, wxModule } from './modules';
@@ -159,7 +160,7 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
 const FORBIDDEN_HEADERS = new Set(['accept-encoding', 'connection', 'content-length', 'host']);
 
 async function sendHttp(shell: Shell, request: HttpRequest): Promise<HttpResult> {
-  if (shell.connection === 'none') return { ok: false, status: 0, message: 'offline' };
+  if (shell.connection === 'none') return { ok: false, status: 0, failure: 'offline' };
   const headers = new Headers();
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (!FORBIDDEN_HEADERS.has(name.toLowerCase())) headers.set(name, value);
@@ -177,15 +178,10 @@ async function sendHttp(shell: Shell, request: HttpRequest): Promise<HttpResult>
   try {
     const response = await fetch(request.url, init);
     const text = await response.text();
-    if (!response.ok)
-      return { ok: false, status: response.status, message: `HTTP ${response.status}`, bodyText: text };
-    try {
-      return { ok: true, status: response.status, body: JSON.parse(text) as JsonValue };
-    } catch {
-      return { ok: false, status: response.status, message: 'answer is not JSON', bodyText: text };
-    }
-  } catch (error) {
-    return { ok: false, status: 0, message: controller.signal.aborted ? 'timeout' : String(error) };
+    if (!response.ok) return { ok: false, status: response.status, failure: 'status', bodyText: text };
+    return answerOf(response.status, text);
+  } catch {
+    return { ok: false, status: 0, failure: controller.signal.aborted ? 'timeout' : 'network' };
   } finally {
     window.clearTimeout(timeout);
   }
@@ -193,7 +189,7 @@ async function sendHttp(shell: Shell, request: HttpRequest): Promise<HttpResult>
 
 function inRealm(screen: ShellScreen, result: HttpResult): HttpResult {
   const view = screen.window as (Window & typeof globalThis) | null;
-  if (!view || !result.ok) return result;
+  if (!view || !result.ok || result.body === undefined) return result;
   return { ok: true, status: result.status, body: view.JSON.parse(JSON.stringify(result.body)) as JsonValue };
 }
 

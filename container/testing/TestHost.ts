@@ -521,7 +521,7 @@ export class TestHost {
     this.requests.push(recorded);
     const answer: Promise<HttpResult> =
       this.connection === 'none'
-        ? Promise.resolve({ ok: false, status: 0, message: 'offline' })
+        ? Promise.resolve({ ok: false, status: 0, failure: 'offline' })
         : sendHttp(request);
     this.track(
       answer.then((result) => {

@@ -3,7 +3,8 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { gunzipSync } from 'node:zlib';
-import type { HttpRequest, HttpResult, JsonValue } from '../api';
+import type { HttpRequest, HttpResult } from '../api';
+import { answerOf } from '../httpAnswer';
 
 export function formBody(values: [string, string][] = []): string {
   return values.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
@@ -15,7 +16,7 @@ export function sendHttp(req: HttpRequest): Promise<HttpResult> {
     try {
       url = new URL(req.url);
     } catch {
-      resolve({ ok: false, status: 0, message: `bad address ${req.url}` });
+      resolve({ ok: false, status: 0, failure: 'address' });
       return;
     }
     const body = req.method === 'post' ? formBody(req.values) : '';
@@ -32,36 +33,32 @@ export function sendHttp(req: HttpRequest): Promise<HttpResult> {
     const timer = globalThis.setTimeout(
       () => {
         outgoing.destroy();
-        finish({ ok: false, status: 0, message: 'timeout' });
+        finish({ ok: false, status: 0, failure: 'timeout' });
       },
       (req.timeout ?? 30) * 1000,
     );
     const outgoing = send(url, { method: req.method.toUpperCase(), headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', (error) => finish({ ok: false, status: res.statusCode ?? 0, message: String(error) }));
+      res.on('error', () => finish({ ok: false, status: res.statusCode ?? 0, failure: 'network' }));
       res.on('end', () => {
         const status = res.statusCode ?? 0;
         let raw: Buffer = Buffer.concat(chunks);
         try {
           if (res.headers['content-encoding'] === 'gzip') raw = gunzipSync(raw);
         } catch {
-          finish({ ok: false, status, message: 'bad gzip body' });
+          finish({ ok: false, status, failure: 'network' });
           return;
         }
         const text = raw.toString('utf8');
         if (status < 200 || status >= 300) {
-          finish({ ok: false, status, message: `HTTP ${status}`, bodyText: text });
+          finish({ ok: false, status, failure: 'status', bodyText: text });
           return;
         }
-        try {
-          finish({ ok: true, status, body: JSON.parse(text) as JsonValue });
-        } catch {
-          finish({ ok: false, status, message: 'answer is not JSON', bodyText: text });
-        }
+        finish(answerOf(status, text));
       });
     });
-    outgoing.on('error', (error) => finish({ ok: false, status: 0, message: String(error) }));
+    outgoing.on('error', () => finish({ ok: false, status: 0, failure: 'network' }));
     outgoing.end(body);
   });
 }

@@ -14,7 +14,7 @@ afterAll(() => server.close());
 type Reply = Record<string, unknown> & { data: unknown };
 const post = async (path: string, fields: Record<string, string> = {}): Promise<Reply> => {
   const result = await sendHttp({ url: server.url + path, method: 'post', values: Object.entries(fields) });
-  if (!result.ok) throw new Error(result.message);
+  if (!result.ok) throw new Error(result.failure);
   return result.body as Reply;
 };
 const tokenOf = (userType: number) => {

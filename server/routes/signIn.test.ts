@@ -13,7 +13,7 @@ afterAll(() => server.close());
 type Reply = { success: boolean; msg?: string; data: { id: number; token: string; [k: string]: unknown } };
 const post = async (path: string, fields: Record<string, string> = {}) => {
   const result = await sendHttp({ url: server.url + path, method: 'post', values: Object.entries(fields) });
-  if (!result.ok) throw new Error(result.message);
+  if (!result.ok) throw new Error(result.failure);
   return result.body as Reply;
 };
 const register = (fields: Record<string, string>) => post('/user/register', fields);

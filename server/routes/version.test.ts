@@ -11,7 +11,7 @@ afterAll(() => server.close());
 
 const post = async (path: string, values: [string, string][] = []) => {
   const result = await sendHttp({ url: server.url + path, method: 'post', values, headers: { type: '1' } });
-  if (!result.ok) throw new Error(result.message);
+  if (!result.ok) throw new Error(result.failure);
   return result.body as { success: boolean; code: number; data: Record<string, unknown> | null };
 };
 const switchOffer = (offer: object) =>

@@ -13,7 +13,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 async function post(server: RunningServer, path: string, fields: Record<string, string | number> = {}) {
   const values = Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]);
   const result = await sendHttp({ url: server.url + path, method: 'post', values });
-  if (!result.ok) throw new Error(`${path}: ${result.message}`);
+  if (!result.ok) throw new Error(`${path}: ${result.failure}`);
   return result.body as { data: unknown };
 }
 

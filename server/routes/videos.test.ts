@@ -29,7 +29,7 @@ type Reply = {
 async function post(path: string, fields: Record<string, string | number> = {}): Promise<Reply> {
   const values = Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]);
   const result = await sendHttp({ url: server.url + path, method: 'post', values });
-  if (!result.ok) throw new Error(`${path}: ${result.message}`);
+  if (!result.ok) throw new Error(`${path}: ${result.failure}`);
   return result.body as Reply;
 }
 

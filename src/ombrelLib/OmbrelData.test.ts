@@ -188,7 +188,7 @@ describe('failure handling', () => {
     s.ombrelData._ajaxSubmitData(url, {}, vi.fn(), false, true, true, failed);
     await vi.advanceTimersByTimeAsync(30000);
     await host.settle();
-    expect(failed).toHaveBeenCalledWith(undefined, { status: 0, message: 'timeout' });
+    expect(failed).toHaveBeenCalledWith(undefined, { status: 0, failure: 'timeout' });
     expect(toasts()).toEqual([NO_ANSWER]);
     expect(host.progressShown).toBe(false);
   });

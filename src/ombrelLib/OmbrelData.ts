@@ -19,8 +19,8 @@ const UPLOAD_TIMEOUT_S = 120;
 const NO_ANSWER_TEXT = '链接错误，请检查网络或者请求配置是否正确';
 
 function failureOf(result: HttpResult, reply: ServerReply | undefined): RequestFailure {
-  if (!result.ok) return { status: result.status, message: result.message };
-  if (!reply) return { status: result.status, message: 'answer is not a record' };
+  if (!result.ok) return { status: result.status, failure: result.failure };
+  if (!reply) return { status: result.status, failure: 'empty' };
   return { status: result.status, message: failureText(reply) };
 }
 
@@ -76,8 +76,8 @@ export class OmbrelData {
         const reply = readReply(result);
         onAnswer(reply, failureOf(result, reply));
       });
-    } catch (error) {
-      onAnswer(undefined, { status: 0, message: String(error) });
+    } catch {
+      onAnswer(undefined, { status: 0, failure: 'network' });
     }
   }
 

@@ -313,7 +313,7 @@ describe('paged list against the stand-in list', () => {
       },
     ],
     [
-      'a background fetch that meets a transport error toasts its text',
+      'a background fetch that meets an error status toasts the network text',
       {
         act: async (t) => {
           server.standIn.faults.set('/t/list', { kind: 'status', status: 502 }, 1);
@@ -321,11 +321,76 @@ describe('paged list against the stand-in list', () => {
         },
         draws: ['1..20', '+21..30'],
         requests: ['0/40', '40/40'],
-        toasts: ['HTTP 502'],
+        toasts: ['网络连接错误，请稍后再试！'],
         footer: LOADING,
         storedCount: 40,
       },
     ],
+    ...(
+      [
+        ['a dropped connection', { kind: 'drop' }],
+        ['an error status', { kind: 'status', status: 502 }],
+      ] as const
+    ).map(([name, fault]): [string, Case] => [
+      `a first load that meets ${name} keeps the stored list and toasts the network text`,
+      {
+        stored: 25,
+        fault,
+        draws: ['1..20'],
+        requests: ['0/40'],
+        toasts: ['网络连接错误，请稍后再试！'],
+        footer: null,
+        storedCount: 25,
+      },
+    ]),
+    [
+      'a refresh while offline toasts the network text',
+      {
+        act: async (t) => {
+          host.connection = 'none';
+          t.screen.pullDown();
+          await host.settle();
+        },
+        draws: ['1..20'],
+        events: ['isInit'],
+        requests: ['0/40', '0/40'],
+        toasts: ['网络连接错误，请稍后再试！'],
+        footer: null,
+        storedCount: 40,
+      },
+    ],
+    ...(
+      [
+        ['is empty', { kind: 'empty' }],
+        ['is no JSON', { kind: 'malformed' }],
+      ] as const
+    ).flatMap(([name, fault]): [string, Case][] => [
+      [
+        `a first load whose reply ${name} keeps the stored list and toasts 获取信息失败`,
+        {
+          stored: 25,
+          fault,
+          draws: ['1..20'],
+          requests: ['0/40'],
+          toasts: ['获取信息失败'],
+          footer: null,
+          storedCount: 25,
+        },
+      ],
+      [
+        `a background fetch whose reply ${name} shows nothing`,
+        {
+          act: async (t) => {
+            server.standIn.faults.set('/t/list', fault, 1);
+            await t.pullUp();
+          },
+          draws: ['1..20', '+21..30'],
+          requests: ['0/40', '40/40'],
+          footer: LOADING,
+          storedCount: 40,
+        },
+      ],
+    ]),
     [
       'an empty answer to a background fetch shows nothing',
       {

@@ -384,8 +384,8 @@ export class OmbrelPage {
         },
         answer,
       );
-    } catch (error) {
-      answer({ ok: false, status: 0, message: error instanceof Error ? error.message : '' });
+    } catch {
+      answer({ ok: false, status: 0, failure: 'network' });
     }
   }
 
@@ -397,7 +397,8 @@ export class OmbrelPage {
   ): Outcome {
     const { s } = this;
     if (!result.ok) {
-      s.ombrelMsg.toast(result.message || NETWORK_ERROR);
+      // The container's failure carries a code, no text for the user.
+      s.ombrelMsg.toast(NETWORK_ERROR);
       return { reported: false };
     }
     const body = result.body;

@@ -1,5 +1,5 @@
 // The answer envelope and the request record, as the request layer and the paged list read them.
-import type { HttpResult, JsonValue } from '../../container/api';
+import type { HttpFailure, HttpResult, JsonValue } from '../../container/api';
 
 /**
  * `ServerReply`: the JSON envelope of every answer. Every field is as the server sent it, so callers
@@ -23,11 +23,12 @@ export type FieldValue = string | number | boolean | null | undefined;
 /** Request fields in the order they were set. */
 export type RequestRecord = Record<string, FieldValue>;
 
-/** What went wrong: no answer (`status` 0 when nothing came back), or the refusal's text. */
-export interface RequestFailure {
-  status: number;
-  message: string;
-}
+/**
+ * What went wrong: no answer, by the container's code (`empty` for a reply without a JSON record; `status`
+ * 0 when nothing came back), or a refusal with its text.
+ */
+export type RequestFailure =
+  { status: number; failure: HttpFailure | 'empty' } | { status: number; message: string };
 
 export type DataCallback = (answer: ServerReply) => void;
 export type ErrorCallback = (answer: ServerReply | undefined, error: RequestFailure) => void;

@@ -27,12 +27,8 @@ describe('system name and model', () => {
 });
 
 describe('the IP lookup', () => {
-  const text = (bodyText: string, status = 200): HttpResult => ({
-    ok: false,
-    status,
-    message: 'not JSON',
-    bodyText,
-  });
+  const text = (bodyText: string, status = 200): HttpResult =>
+    status === 200 ? { ok: true, status, bodyText } : { ok: false, status, failure: 'status', bodyText };
   it.each([
     ['a plain IPv4 answer', text('203.0.113.7\n'), '203.0.113.7'],
     ['a plain IPv6 answer', text('2001:db8::1'), '2001:db8::1'],
@@ -42,7 +38,7 @@ describe('the IP lookup', () => {
     ['too few parts', text('10.0.1'), ''],
     ['an address in an error page', text('203.0.113.7', 502), ''],
     ['a JSON record', { ok: true, status: 200, body: { ip: '203.0.113.7' } } as HttpResult, ''],
-    ['no answer', { ok: false, status: 0, message: 'offline' } as HttpResult, ''],
+    ['no answer', { ok: false, status: 0, failure: 'offline' } as HttpResult, ''],
   ])('%s', (_case, result, ip) => {
     expect(ipFromLookup(result)).toBe(ip);
   });

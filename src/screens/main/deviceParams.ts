@@ -51,7 +51,7 @@ function isIpv6(text: string): boolean {
 /** The lookup's answer as an address: accepted only when it parses as IPv4 or IPv6, else the empty text. */
 export function ipFromLookup(result: HttpResult): string {
   if (result.status < 200 || result.status >= 300) return '';
-  const text = result.ok ? (typeof result.body === 'string' ? result.body : '') : (result.bodyText ?? '');
+  const text = result.ok && typeof result.body === 'string' ? result.body : (result.bodyText ?? '');
   const candidate = text.trim();
   return IPV4.test(candidate) || isIpv6(candidate) ? candidate : '';
 }
