@@ -6,7 +6,11 @@ import { registerLogOutRoutes } from './routes/logOut';
 import { registerMineRoutes } from './routes/mine';
 import { registerShareRoutes } from './routes/share';
 import { registerSignInRoutes } from './routes/signIn';
+import { registerRankingRoutes } from './routes/ranking';
+import { registerSearchRoutes } from './routes/search';
+import { registerShareLandingRoutes } from './routes/shareLanding';
 import { registerUserRoutes } from './routes/user';
+import { registerUserHomeRoutes } from './routes/userHome';
 import { registerVersionRoutes } from './routes/version';
 import { registerVideoRoutes } from './routes/videos';
 
@@ -20,4 +24,8 @@ export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): vo
   registerLogOutRoutes(routes, context);
   registerFeedRoutes(routes, context);
   registerMineRoutes(routes, context);
+  registerRankingRoutes(routes, context);
+  registerSearchRoutes(routes, context);
+  registerUserHomeRoutes(routes, context);
+  registerShareLandingRoutes(routes, context);
 }

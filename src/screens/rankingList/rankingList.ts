@@ -1,15 +1,106 @@
-// The ranking tab (frame `rankingList` of window `main`). For now a titled page: the boards come later.
+// The ranking tab (frame `rankingList` of window `main`): the board menu and the period menu over the
+// frame group that shows the selected board.
 import { html, render } from 'lit-html';
+import type { JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
-import { screenTitle } from '../shared/a11y';
+import { useStyles } from '../shared/styles';
+import { BOARD_NAMES, PERIOD_NAMES } from './rankingBoards';
+import styles from './rankingList.css?inline';
 
-export default defineScreen((s) => ({
-  apiready() {
-    screenTitle(s.document, '排行榜');
+export const RANKING_GROUP = 'rankingList';
+/** Below the board menu: the period menu's band. */
+const PERIOD_BAND = 80;
+const BOTTOM_MARGIN = 50;
+/** iOS 12 and later with a tall status bar keep clear of the home indicator. */
+const BOTTOM_MARGIN_IOS = 84;
+
+export default defineScreen((s) => {
+  const { api } = s;
+  let board = 0;
+  let period = 0;
+
+  const load = () =>
+    api.execScript({ name: api.winName, frameName: 'rankingData', fn: 'rankingData', args: [board, period] });
+
+  const draw = () => {
     render(
-      html`<main><h1 style="margin:0;padding:14px 16px;font-size:18px;color:#333;background:#fff">排行榜</h1></main>`,
+      html`<div class="rank-menus">
+        <div class="rank-boards" role="tablist" aria-label="榜单">
+          ${BOARD_NAMES.map(
+            (name, i) =>
+              html`<button type="button" role="tab" class="rank-board ${i === board ? 'on' : ''}"
+                aria-selected=${i === board ? 'true' : 'false'} @click=${() => rankD(i)}>${name}</button>`,
+          )}
+        </div>
+        <div class="rank-periods" role="tablist" aria-label="周期">
+          ${PERIOD_NAMES.map(
+            (name, i) =>
+              html`<button type="button" role="tab" class="rank-period ${i === period ? 'on' : ''}"
+                aria-selected=${i === period ? 'true' : 'false'} @click=${() => switchFrameGroupIndex(i)}>${name}</button>`,
+          )}
+        </div>
+      </div>`,
       s.document.body,
       { creationScope: s.document },
     );
-  },
-}));
+  };
+
+  const rankD = (index: JsonValue) => {
+    const at = Number(index);
+    if (!Number.isInteger(at) || at < 0 || at >= BOARD_NAMES.length) return;
+    board = at;
+    draw();
+    load();
+  };
+
+  const switchFrameGroupIndex = (index: JsonValue) => {
+    const at = Number(index);
+    if (!Number.isInteger(at)) return;
+    period = at;
+    draw();
+    load();
+  };
+
+  const bottomMargin = () => {
+    const titleHeight = Number(api.pageParam.titleHeight);
+    const ios12 = api.systemType === 'ios' && Number.parseFloat(api.systemVersion) >= 12;
+    return ios12 && titleHeight > 22 ? BOTTOM_MARGIN_IOS : BOTTOM_MARGIN;
+  };
+
+  return {
+    apiready() {
+      s.document.title = '排行榜';
+      useStyles(s.document, 'ranking-menus', styles);
+      draw();
+      const menu = s.document.querySelector<HTMLElement>('.rank-boards');
+      const top = (menu?.offsetHeight || 44) + PERIOD_BAND;
+      api.openFrameGroup(
+        {
+          name: RANKING_GROUP,
+          scrollEnabled: true,
+          preload: 0,
+          index: 0,
+          // The group lies in the main window, whose header is as tall as the status bar.
+          rect: {
+            x: 0,
+            y: 0,
+            w: 'auto',
+            h: 'auto',
+            marginTop: api.safeArea.top + top,
+            marginBottom: bottomMargin(),
+          },
+          frames: [
+            { name: 'rankingData', url: 'rankingList/rankingData', pageParam: { index: 0 }, bgColor: '#fff' },
+          ],
+        },
+        (change) => {
+          period = change.index;
+          draw();
+          load();
+        },
+      );
+    },
+    rankD: (index) => rankD(index),
+    switchFrameGroupIndex: (index) => switchFrameGroupIndex(index),
+  };
+});

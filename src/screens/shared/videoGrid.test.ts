@@ -131,6 +131,22 @@ describe('two-column layout', () => {
     expect(screen.document.getElementById('content')?.hidden).toBe(true);
   });
 
+  it('an empty first page takes away the cards a stored list drew', async () => {
+    await open('userHome', [card(1), card(2)]);
+    screen.call('draw', [], false);
+    expect(cards()).toHaveLength(0);
+  });
+
+  it.each([
+    ['recommend', `${IMG}/640*360*c1_222_0.jpg`, '1.00万'],
+    ['search', `${IMG}/640*360*c1.jpg`, '1.00万'],
+    ['userHome', `${IMG}/640*360*c1.jpg`, '1.00w'],
+  ] as const)('the %s grid shows the cover %s and a count of 10000 as %s', async (variant, cover, views) => {
+    await open(variant, [card(1, 640, 360, { views: 10000 })]);
+    expect(cardAt(0).querySelector('.vg-cover img')?.getAttribute('src')).toBe(cover);
+    expect(cardAt(0).querySelector('.vg-views')?.textContent?.trim()).toBe(views);
+  });
+
   it('draws what it can of bad items and never throws', async () => {
     await open('recommend', [
       { title: 'no cover, vid or counts' },
@@ -167,6 +183,48 @@ describe('card press', () => {
     expect(sent('gtouchStart')).toBe(1);
     expect(sent('gtouchStop')).toBe(1);
     expect(host.errors).toEqual([]);
+  });
+
+  it.each([
+    ['recommend', 1],
+    ['search', 2],
+    ['userHome', 2],
+  ] as const)(
+    'after a move the %s grid sends gtouchStop %s times by the release, which opens nothing',
+    async (variant, stops) => {
+      await open(variant, [card(1)]);
+      touch('touchstart', 0);
+      touch('touchmove', 0);
+      expect(sent('gtouchStop')).toBe(1);
+      touch('touchend', 0);
+      await host.settle();
+      expect(sent('gtouchStop')).toBe(stops);
+      expect(opened()).toBe(0);
+      // A press after that is a fresh one: a quick release opens its video.
+      touch('touchstart', 0);
+      touch('touchend', 0);
+      await host.settle();
+      expect(opened()).toBe(1);
+    },
+  );
+
+  it('the user home grid swaps the animated picture in place on a long press, never after a move', async () => {
+    await open('userHome', [card(1), card(2)]);
+    touch('touchstart', 0);
+    touch('touchmove', 0);
+    host.sendNative('gtouchStartListener', {});
+    await host.settle();
+    expect(cardAt(0).querySelector<HTMLElement>('.vg-gif')?.hidden).toBe(true);
+    touch('touchend', 0);
+    touch('touchstart', 1);
+    host.sendNative('gtouchStartListener', {});
+    await host.settle();
+    expect(sent('showGifPlayer')).toBe(0);
+    expect(cardAt(1).querySelector<HTMLElement>('.vg-gif')?.hidden).toBe(false);
+    expect(cardAt(1).querySelector<HTMLElement>('.vg-cover')?.hidden).toBe(true);
+    expect(logs()).toEqual([expect.objectContaining({ type: '19', businessId: '2' })]);
+    touch('touchend', 1);
+    expect(cardAt(1).querySelector<HTMLElement>('.vg-cover')?.hidden).toBe(false);
   });
 
   it('a touch, a move and a release open nothing, and a late long-press answer shows nothing', async () => {

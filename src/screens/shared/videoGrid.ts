@@ -60,7 +60,31 @@ export interface GridVariant {
   lazyDelayMs: number;
   /** The native preview over the feed, or the animated picture in the card itself. */
   preview: 'native' | 'inPlace';
+  /** The cover at the card width, or the `cover` address itself. */
+  sizedCover: boolean;
+  /** What follows a count of 10000 and more. */
+  countUnit: '万' | 'w';
+  /**
+   * A move stops the native press but leaves it armed: the release sends `gtouchStop` again and opens
+   * nothing (the home grids disarm on a move).
+   */
+  moveKeepsArmed: boolean;
 }
+
+/** The grids outside the home tab: the animated picture in place, the cover as it comes. */
+const OWN_PREVIEW = {
+  layout: 'waterFall',
+  cutColumnWidth: false,
+  relayoutOnResize: false,
+  lazyCover: false,
+  counts: 'likesViews',
+  badgeForVisitors: false,
+  hideCoverUnderPreview: false,
+  lazyDelayMs: 100,
+  preview: 'inPlace',
+  sizedCover: false,
+  moveKeepsArmed: true,
+} as const;
 
 export const GRID_VARIANTS = {
   recommend: {
@@ -74,6 +98,9 @@ export const GRID_VARIANTS = {
     hideCoverUnderPreview: true,
     lazyDelayMs: 0,
     preview: 'native',
+    sizedCover: true,
+    countUnit: '万',
+    moveKeepsArmed: false,
   },
   newest: {
     layout: 'waterFall',
@@ -86,6 +113,9 @@ export const GRID_VARIANTS = {
     hideCoverUnderPreview: true,
     lazyDelayMs: 100,
     preview: 'native',
+    sizedCover: true,
+    countUnit: '万',
+    moveKeepsArmed: false,
   },
   follow: {
     layout: 'columns',
@@ -98,7 +128,12 @@ export const GRID_VARIANTS = {
     hideCoverUnderPreview: false,
     lazyDelayMs: 100,
     preview: 'native',
+    sizedCover: true,
+    countUnit: '万',
+    moveKeepsArmed: false,
   },
+  search: { ...OWN_PREVIEW, containerExtra: 0, countUnit: '万' },
+  userHome: { ...OWN_PREVIEW, containerExtra: 20, relayoutOnResize: true, countUnit: 'w' },
 } as const satisfies Record<string, GridVariant>;
 
 const VISITOR = 99;
@@ -115,13 +150,13 @@ const TOUCH_ECHO_MS = 1000;
 const STEP = 'videoGrid';
 
 /** A count as the card shows it: 10000 and more in units of 10000, two decimals, halves up. */
-export function countText(count: unknown): string {
+export function countText(count: unknown, unit: GridVariant['countUnit'] = '万'): string {
   if (count === undefined || count === null) return '';
   if (typeof count !== 'number' && typeof count !== 'string') return '';
   const n = typeof count === 'number' ? count : count.trim() === '' ? Number.NaN : Number(count);
   if (!(n >= 10000) || !Number.isFinite(n)) return String(count);
   // toFixed rounds the double's exact value, the larger on a tie.
-  return `${(n / 10000).toFixed(2)}万`;
+  return `${(n / 10000).toFixed(2)}${unit}`;
 }
 
 function knownSize(size: ImageSize): boolean {
@@ -239,8 +274,12 @@ export class VideoGrid {
   draw(items: unknown, append: boolean): void {
     const records = Array.isArray(items) ? items.filter(isRecord) : [];
     if (this.s.ombrelUtils.isBlack(items) || records.length === 0) {
-      // A further page that came back empty changes nothing: the cards shown stay.
-      if (!append) this.options.showEmpty?.(true);
+      // A further page that came back empty changes nothing: the cards shown stay. An empty first page
+      // takes away the cards a stored list drew.
+      if (append) return;
+      this.cards = [];
+      this.render();
+      this.options.showEmpty?.(true);
       return;
     }
     this.options.showEmpty?.(false);
@@ -305,7 +344,13 @@ export class VideoGrid {
   }
 
   private gtouchmove(): void {
-    this.cancelPress();
+    if (!this.variant.moveKeepsArmed) {
+      this.cancelPress();
+      return;
+    }
+    this.unmoved = false;
+    this.s.api.native.send('gtouchStop', {});
+    this.hidePreview();
   }
 
   private cancelPress(): void {
@@ -317,7 +362,7 @@ export class VideoGrid {
 
   private longPress(): void {
     // A press already released or moved has told the native side to stop; a late answer shows nothing.
-    if (!this.armed || this.target === undefined) return;
+    if (!this.armed || !this.unmoved || this.target === undefined) return;
     if (this.variant.preview === 'native' && !this.shown) return;
     const card = this.cards[this.target];
     const element = this.cardElement(this.target);
@@ -379,12 +424,16 @@ export class VideoGrid {
       coverHeight,
       imgUrl: this.variant.lazyCover
         ? ombrelImg.processImgEle(card.cover, width, undefined, altText(card.title))
-        : ombrelImg.processImg(card.cover, width).url,
+        : this.variant.sizedCover
+          ? ombrelImg.processImg(card.cover, width).url
+          : typeof card.cover === 'string'
+            ? card.cover
+            : '',
       gifUrlUrl: ombrelImg.processImg(card.gifUrl, width).url,
       iconUrl: icon.url,
       iconStyle: icon.style,
-      views: countText(card.views),
-      likeCount: countText(card.likeCount),
+      views: countText(card.views, this.variant.countUnit),
+      likeCount: countText(card.likeCount, this.variant.countUnit),
       badge: card.ifLook === true && (this.variant.badgeForVisitors || !visitor),
     };
   }
