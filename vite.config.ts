@@ -98,6 +98,7 @@ export default defineConfig({
         shell: resolve(import.meta.dirname, 'index.html'),
         screen: resolve(import.meta.dirname, 'screen.html'),
         screenPage: resolve(import.meta.dirname, SCREEN_MODULE),
+        share: resolve(import.meta.dirname, 'share/index.html'),
       },
       // The screen page's module is imported for its export.
       preserveEntrySignatures: 'exports-only',

@@ -559,6 +559,15 @@ export class Shell {
     }
   }
 
+  /**
+   * Test hook (the specs reach it through the probe): the native side switches an open user home to
+   * another user (`homeId`, `vid`) or tells the search results a keyword (`keyWord`).
+   */
+  codeAction(winName: string, frameName: string, value: JsonRecord): void {
+    const screen = this.screen(winName, frameName);
+    if (screen) this.emitNative('codeAction', value, screen);
+  }
+
   /** The back key: the top window's page hears it; with no listener the top window closes. */
   pressBack(): void {
     if (this.feedback.openDialogNames.length > 0) return;
