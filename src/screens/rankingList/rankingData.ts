@@ -5,8 +5,10 @@ import type { JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { packageImages } from '../../ombrelLib/images';
 import type { ServerReply } from '../../ombrelLib/serverReply';
+import { altText, hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import {
+  BOARD_NAMES,
   boardType,
   DEFAULT_PRIZE_TEXT,
   GOLD_BOARD,
@@ -63,7 +65,7 @@ export default defineScreen((s) => {
     return {
       place,
       uid: entry.uid,
-      name: text(entry.name),
+      name: altText(entry.name),
       level: text(entry.level),
       num: text(entry.num),
       rowIcon: row.url,
@@ -109,7 +111,7 @@ export default defineScreen((s) => {
   const draw = () => {
     const [first, second, third] = entries;
     render(
-      html`<div class="rank-top">
+      html`<main>${hiddenHeading(BOARD_NAMES[board] ?? '排行榜')}<div class="rank-top">
           <div class="rank-notice ${board === SHARE_BOARD ? '' : 'off'}" aria-hidden=${board === SHARE_BOARD ? 'false' : 'true'}>
             <div class="rank-strip">
               <span class="rank-notice-text">${notice}</span><span class="rank-notice-text" aria-hidden="true">${notice}</span>
@@ -117,7 +119,7 @@ export default defineScreen((s) => {
           </div>
           <div class="rank-podium">${slot(second, 2)}${slot(first, 1)}${slot(third, 3)}</div>
         </div>
-        <div class="rank-list" style="height:${listHeight(api.frameHeight)}px">${entries.slice(3).map(row)}</div>`,
+        <div class="rank-list" style="height:${listHeight(api.frameHeight)}px">${entries.slice(3).map(row)}</div></main>`,
       s.document.body,
       { creationScope: s.document },
     );
@@ -179,7 +181,7 @@ export default defineScreen((s) => {
 
   return {
     apiready() {
-      s.document.title = '排行榜';
+      screenTitle(s.document, '排行榜');
       useStyles(s.document, 'ranking-data', styles);
       draw();
       startMarquee();

@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import type { JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
+import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import { BOARD_NAMES, PERIOD_NAMES } from './rankingBoards';
 import styles from './rankingList.css?inline';
@@ -24,7 +25,7 @@ export default defineScreen((s) => {
 
   const draw = () => {
     render(
-      html`<div class="rank-menus">
+      html`<nav class="rank-menus" aria-label="排行榜">${hiddenHeading('排行榜')}
         <div class="rank-boards" role="tablist" aria-label="榜单">
           ${BOARD_NAMES.map(
             (name, i) =>
@@ -39,7 +40,7 @@ export default defineScreen((s) => {
                 aria-selected=${i === period ? 'true' : 'false'} @click=${() => switchFrameGroupIndex(i)}>${name}</button>`,
           )}
         </div>
-      </div>`,
+      </nav>`,
       s.document.body,
       { creationScope: s.document },
     );
@@ -69,7 +70,7 @@ export default defineScreen((s) => {
 
   return {
     apiready() {
-      s.document.title = '排行榜';
+      screenTitle(s.document, '排行榜');
       useStyles(s.document, 'ranking-menus', styles);
       draw();
       const menu = s.document.querySelector<HTMLElement>('.rank-boards');

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import type { JsonRecord, JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import type { ServerReply } from '../../ombrelLib/serverReply';
+import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import styles from './search.css?inline';
 import { searchBar } from './searchBar';
@@ -56,6 +57,7 @@ export default defineScreen((s) => {
   const draw = () => {
     render(
       html`${searchBar(s, search)}
+        <main>${hiddenHeading('搜索')}
         <section class="sh-block" aria-labelledby="sh-hot">
           <h2 class="sh-head" id="sh-hot">热门搜索</h2>
           <ul class="sh-tags">
@@ -75,7 +77,7 @@ export default defineScreen((s) => {
                 html`<li><button type="button" class="sh-entry" @click=${() => tapped(keyword)}>${keyword}</button></li>`,
             )}
           </ul>
-        </section>`,
+        </section></main>`,
       s.document.body,
       { creationScope: s.document },
     );
@@ -108,7 +110,7 @@ export default defineScreen((s) => {
 
   return {
     apiready() {
-      s.document.title = '搜索';
+      screenTitle(s.document, '搜索');
       useStyles(s.document, 'search', styles);
       api.native.on('channelListener', 'search', (value) => {
         channel = value.channel;

@@ -1,7 +1,8 @@
 // The results window: the input and "搜索" again in its header, the results in its frame below.
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
+import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import styles from './search.css?inline';
 import { searchBar } from './searchBar';
@@ -21,9 +22,11 @@ export default defineScreen((s) => {
 
   return {
     apiready() {
-      s.document.title = '搜索结果';
+      screenTitle(s.document, '搜索结果');
       useStyles(s.document, 'search', styles);
-      render(searchBar(s, search), s.document.body, { creationScope: s.document });
+      render(html`${searchBar(s, search)}${hiddenHeading('搜索结果')}`, s.document.body, {
+        creationScope: s.document,
+      });
       s.ombrelApp.initFrameInWinY(api.winName, api.pageParam);
     },
     num: (text) => num(text),

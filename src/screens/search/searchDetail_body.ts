@@ -5,6 +5,7 @@ import type { JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { packageImages } from '../../ombrelLib/images';
 import type { ServerReply } from '../../ombrelLib/serverReply';
+import { altText, hiddenHeading, screenTitle } from '../shared/a11y';
 import { LatestPager } from '../shared/latestPager';
 import { useStyles } from '../shared/styles';
 import { GRID_VARIANTS, VideoGrid } from '../shared/videoGrid';
@@ -61,10 +62,9 @@ export default defineScreen((s) => {
     return data.map((hit) => {
       const record = typeof hit === 'object' && hit !== null ? (hit as Record<string, unknown>) : {};
       const face = ombrelImg.processImg(record.icon, FACE, FACE);
-      const name = record.name;
       return {
         id: record.id,
-        name: typeof name === 'string' || typeof name === 'number' ? String(name) : '',
+        name: altText(record.name),
         url: face.url,
         style: face.style,
       };
@@ -131,11 +131,11 @@ export default defineScreen((s) => {
 
   const layout = () => {
     render(
-      html`<div class="sr-results" hidden>
+      html`<main>${hiddenHeading('搜索结果')}<div class="sr-results" hidden>
           <ul class="sr-users" hidden aria-label="用户"></ul>
           <div class="sr-grid"></div>
         </div>
-        <div class="sr-none" hidden>${noResultPicture}<p>${NO_RESULT}</p></div>`,
+        <div class="sr-none" hidden>${noResultPicture}<p>${NO_RESULT}</p></div></main>`,
       s.document.body,
       { creationScope: s.document },
     );
@@ -155,7 +155,7 @@ export default defineScreen((s) => {
   return {
     apiready(word?: JsonValue) {
       if (!grid) {
-        s.document.title = '搜索结果';
+        screenTitle(s.document, '搜索结果');
         useStyles(s.document, 'search-results', styles);
         layout();
         api.native.on('codeAction', 'searchDetail_body', (value) => {

@@ -274,7 +274,7 @@ describe('user home', () => {
     const links: string[] = [];
     const wx: WxModule = {
       ...home.api.wx,
-      isInstalled: (callback) => callback(true),
+      isInstalled: (callback) => callback({ installed: true }),
       shareWebpage: (o, callback) => {
         links.push(o.contentUrl);
         callback({ status: true });

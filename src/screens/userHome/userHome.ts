@@ -8,6 +8,7 @@ import { packageImages } from '../../ombrelLib/images';
 import { runShareFlow } from '../../ombrelLib/OmbrelShareFlow';
 import { shareLinkParams } from '../../ombrelLib/OmbrelShareLink';
 import type { FieldValue, RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
+import { screenTitle } from '../shared/a11y';
 import { LatestPager } from '../shared/latestPager';
 import { useStyles } from '../shared/styles';
 import { GRID_VARIANTS, VideoGrid } from '../shared/videoGrid';
@@ -73,14 +74,14 @@ export default defineScreen((s) => {
   let grid: VideoGrid | undefined;
 
   const draw = () => {
-    s.document.title = shown.title || '个人主页';
+    screenTitle(s.document, shown.title || '个人主页');
     render(
       html`<header class="uh-bar" style="padding-top:${api.safeArea.top}px">
           <button type="button" class="uh-back" aria-label="返回" @click=${() => closeMain()}>${backIcon}</button>
           <h1 class="uh-title">${shown.title}</h1>
           <button type="button" class="uh-share" aria-label="分享" @click=${() => openShare()}>${shareIcon}</button>
         </header>
-        <div class="uh-cover"><img src=${shown.cover} alt="" @error=${s.ombrelImg.fallback(packageImages.defaultCover)} /></div>
+        <main><div class="uh-cover"><img src=${shown.cover} alt="" @error=${s.ombrelImg.fallback(packageImages.defaultCover)} /></div>
         <section class="uh-card">
           <button type="button" class="uh-avatar" aria-label=${shown.title ? `${shown.title}的头像` : '头像'} @click=${() => browser()}>
             <img src=${shown.avatar} alt=${shown.title} @error=${s.ombrelImg.fallback(packageImages.defaultAvatar)} />
@@ -98,7 +99,7 @@ export default defineScreen((s) => {
           <div class="uh-desc">${shown.desc}</div>
           ${shown.works === undefined ? nothing : html`<div class="uh-works">${shown.works}</div>`}
         </section>
-        <div class="uh-grid"></div>`,
+        <div class="uh-grid"></div></main>`,
       s.document.body,
       { creationScope: s.document },
     );
