@@ -5,6 +5,7 @@ import { OmbrelPage } from '../../ombrelLib/OmbrelPage';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { ServerReply } from '../../ombrelLib/serverReply';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
+import { loadThroughHeader } from '../shared/firstLoad';
 import { useStyles } from '../shared/styles';
 import { type GridVariant, VideoGrid } from '../shared/videoGrid';
 import { FeedBanner } from './banner';
@@ -107,17 +108,7 @@ export class FeedPage {
 
   /** The first load: the header in its loading state, which runs the feed's refresh at once. */
   autoLoad(refresh: () => void): void {
-    const { api } = this.s;
-    api.setRefreshHeaderInfo(
-      {
-        bgColor: 'rgba(246,246,246,1)',
-        textColor: '#666',
-        textDown: '下拉刷新...',
-        textUp: '主人莫急，正在刷新中~',
-      },
-      refresh,
-    );
-    api.refreshHeaderLoading();
+    loadThroughHeader(this.s.api, refresh);
   }
 
   /**

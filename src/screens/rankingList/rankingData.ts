@@ -6,6 +6,7 @@ import { defineScreen } from '../../ombrel/project';
 import { packageImages } from '../../ombrelLib/images';
 import type { ServerReply } from '../../ombrelLib/serverReply';
 import { altText, hiddenHeading, screenTitle } from '../shared/a11y';
+import { loadThroughHeader } from '../shared/firstLoad';
 import { useStyles } from '../shared/styles';
 import {
   BOARD_NAMES,
@@ -189,16 +190,7 @@ export default defineScreen((s) => {
         channel = value.channel;
         if (channelKnown) return;
         channelKnown = true;
-        api.setRefreshHeaderInfo(
-          {
-            bgColor: 'rgba(246,246,246,1)',
-            textColor: '#666',
-            textDown: '下拉刷新...',
-            textUp: '主人莫急，正在刷新中~',
-          },
-          refresh,
-        );
-        api.refreshHeaderLoading();
+        loadThroughHeader(api, refresh);
       });
       api.native.send('getChannel', {});
     },

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TestHost, type TestHostOptions } from '../../../container/testing/TestHost';
+import type { TestHost, TestHostOptions } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../server/listen';
 import { seedRankings } from '../../../server/routes/ranking';
 import { startTestServer } from '../../../server/testing';
-import { defineScreen } from '../../ombrel/project';
+import { ProbeHost } from '../../ombrel/probeHost';
 import type { ScreenScope } from '../../ombrelLib/scope';
-import { loadScreen } from '../registry';
 import { DEFAULT_PRIZE_TEXT, Marquee, prizeText } from './rankingBoards';
 
 const PATHS = [
@@ -27,20 +26,9 @@ let host: TestHost;
 let main: ScreenScope;
 
 async function openMain(options: TestHostOptions = {}): Promise<void> {
-  host = await TestHost.create({
-    serverUrl: server.url,
-    ...options,
-    loadScreen: async (path) =>
-      path === 'probe/main'
-        ? {
-            default: defineScreen((s) => {
-              main = s;
-              return { apiready: () => void s.ombrelDb.initDb() };
-            }),
-          }
-        : loadScreen(path),
-  });
-  await host.open('probe/main', { name: 'main' });
+  const probes = await ProbeHost.create({ serverUrl: server.url, ...options });
+  host = probes.host;
+  ({ s: main } = await probes.open('main'));
 }
 
 /** The ranking tab as the main window opens it; its group opens the board frame. */

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TestHost } from '../../../container/testing/TestHost';
+import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../server/listen';
 import { HOT_TAGS } from '../../../server/routes/search';
 import { startTestServer } from '../../../server/testing';
 import { issueToken, REGISTERED, userById, userInfo } from '../../../server/users';
-import { defineScreen } from '../../ombrel/project';
+import { ProbeHost } from '../../ombrel/probeHost';
 import { packageImages } from '../../ombrelLib/images';
 import type { ScreenScope } from '../../ombrelLib/scope';
-import { loadScreen } from '../registry';
 import { BLANK_KEYWORD } from './searchBar';
 import { shownHistory, withKeyword } from './searchHistory';
 
@@ -28,20 +27,9 @@ const store = () => server.standIn.store;
 
 /** The store opened and a member stored, as after start-up; then the search window. */
 async function openSearch(channel: string | null = 'native-c'): Promise<TestScreen> {
-  host = await TestHost.create({
-    serverUrl: server.url,
-    channel,
-    loadScreen: async (path) =>
-      path === 'probe/main'
-        ? {
-            default: defineScreen((s) => {
-              main = s;
-              return { apiready: () => void s.ombrelDb.initDb() };
-            }),
-          }
-        : loadScreen(path),
-  });
-  await host.open('probe/main', { name: 'main' });
+  const probes = await ProbeHost.create({ serverUrl: server.url, channel });
+  host = probes.host;
+  ({ s: main } = await probes.open('main'));
   const id = Number(store().one('SELECT id FROM users WHERE userType = ? ORDER BY id', [REGISTERED])?.id);
   main.ombrelUser.setUserInfo(userInfo(userById(store(), id) ?? {}, issueToken(store(), id), server.url));
   return host.open('search/search', { name: 'search' });

@@ -6,6 +6,7 @@ import { defineScreen } from '../../ombrel/project';
 import { packageImages } from '../../ombrelLib/images';
 import type { ServerReply } from '../../ombrelLib/serverReply';
 import { altText, hiddenHeading, screenTitle } from '../shared/a11y';
+import { loadThroughHeader } from '../shared/firstLoad';
 import { LatestPager } from '../shared/latestPager';
 import { useStyles } from '../shared/styles';
 import { GRID_VARIANTS, VideoGrid } from '../shared/videoGrid';
@@ -111,20 +112,11 @@ export default defineScreen((s) => {
       answered = true;
       const stored = s.ombrelDb.getItem('Channel');
       channel = typeof stored === 'string' && stored !== '' ? stored : value.channel;
-      api.setRefreshHeaderInfo(
-        {
-          bgColor: 'rgba(246,246,246,1)',
-          textColor: '#666',
-          textDown: '下拉刷新...',
-          textUp: '主人莫急，正在刷新中~',
-        },
-        () => {
-          const first = word ?? api.pageParam.keyWord;
-          if (typeof first === 'string' && ombrelUtils.isNotBlack(first)) load(first);
-          else api.refreshHeaderLoadDone();
-        },
-      );
-      api.refreshHeaderLoading();
+      loadThroughHeader(api, () => {
+        const first = word ?? api.pageParam.keyWord;
+        if (typeof first === 'string' && ombrelUtils.isNotBlack(first)) load(first);
+        else api.refreshHeaderLoadDone();
+      });
     });
     api.native.send('getChannel', {});
   };

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ActionMenuOptions, JsonRecord, WxModule } from '../../../container/api';
-import { TestHost } from '../../../container/testing/TestHost';
+import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { Fault } from '../../../server/faults';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
 import { issueToken, REGISTERED, userById, userInfo, VISITOR } from '../../../server/users';
-import { defineScreen } from '../../ombrel/project';
+import { ProbeHost } from '../../ombrel/probeHost';
 import type { ScreenScope } from '../../ombrelLib/scope';
-import { loadScreen } from '../registry';
 import { fansText, worksText } from './profileText';
 
 const PROFILE = '/user/findUserMsg';
@@ -32,19 +31,9 @@ const registered = () =>
 
 /** A window `main` that opens the store, with a user of the server stored. */
 async function signIn(who: 'visitor' | 'member'): Promise<number> {
-  host = await TestHost.create({
-    serverUrl: server.url,
-    loadScreen: async (path) =>
-      path === 'probe/main'
-        ? {
-            default: defineScreen((s) => {
-              main = s;
-              return { apiready: () => void s.ombrelDb.initDb() };
-            }),
-          }
-        : loadScreen(path),
-  });
-  await host.open('probe/main', { name: 'main' });
+  const probes = await ProbeHost.create({ serverUrl: server.url });
+  host = probes.host;
+  ({ s: main } = await probes.open('main'));
   const id =
     who === 'member'
       ? (registered().at(-1) as number)
