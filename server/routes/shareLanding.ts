@@ -29,36 +29,44 @@ export function registerShareLandingRoutes(routes: ApiRoutes, { store }: ServerC
 
   // `ShareLandingInfo`: the shared user is a video's author, a home page's owner, or for an invitation
   // the sharer.
-  routes.post('/share/userBrowseShare', (req) => {
-    const sharer = userOf(store, req.field('shareUid'));
-    const type = req.number('banneType');
-    const video = type === 1 ? videoRows(store, 'WHERE v.id = ?', [req.number('banneId')])[0] : undefined;
-    const shared =
-      type === 1 ? userOf(store, video?.uid) : type === 4 ? userOf(store, req.field('banneId')) : sharer;
-    if (!sharer && !shared) return ok(null);
-    return ok({
-      userName: String(shared?.name ?? ''),
-      uid: shared ? Number(shared.id) : '',
-      userIcon: pictureAddress(req.origin, shared?.icon),
-      shareName: String(sharer?.name ?? ''),
-      shareIcon: pictureAddress(req.origin, sharer?.icon),
-      likeNum: Number(video?.likeNum ?? 0),
-      lookNum: Number(video?.lookNum ?? 0),
-      url: String(video?.url ?? ''),
-      cover: video ? coverUrl(req.origin, video) : '',
-    });
-  });
+  routes.post(
+    '/share/userBrowseShare',
+    (req) => {
+      const sharer = userOf(store, req.field('shareUid'));
+      const type = req.number('banneType');
+      const video = type === 1 ? videoRows(store, 'WHERE v.id = ?', [req.number('banneId')])[0] : undefined;
+      const shared =
+        type === 1 ? userOf(store, video?.uid) : type === 4 ? userOf(store, req.field('banneId')) : sharer;
+      if (!sharer && !shared) return ok(null);
+      return ok({
+        userName: String(shared?.name ?? ''),
+        uid: shared ? Number(shared.id) : '',
+        userIcon: pictureAddress(req.origin, shared?.icon),
+        shareName: String(sharer?.name ?? ''),
+        shareIcon: pictureAddress(req.origin, sharer?.icon),
+        likeNum: Number(video?.likeNum ?? 0),
+        lookNum: Number(video?.lookNum ?? 0),
+        url: String(video?.url ?? ''),
+        cover: video ? coverUrl(req.origin, video) : '',
+      });
+    },
+    { get: true },
+  );
 
   // Recorded only: the stand-in credits no one for an invitation.
-  routes.post('/invitation/addInvitation', (req) => {
-    store.run('INSERT INTO invitations (uid, ip, model, created) VALUES (?, ?, ?, ?)', [
-      req.field('uid') ?? '',
-      req.field('ip') ?? '',
-      req.field('model') ?? '',
-      Date.now(),
-    ]);
-    return ok(null);
-  });
+  routes.post(
+    '/invitation/addInvitation',
+    (req) => {
+      store.run('INSERT INTO invitations (uid, ip, model, created) VALUES (?, ?, ?, ?)', [
+        req.field('uid') ?? '',
+        req.field('ip') ?? '',
+        req.field('model') ?? '',
+        Date.now(),
+      ]);
+      return ok(null);
+    },
+    { get: true },
+  );
 
-  routes.post('/web/dictionary/getApkUrl', (req) => ok(`${req.origin}${APK_PATH}`));
+  routes.post('/web/dictionary/getApkUrl', (req) => ok(`${req.origin}${APK_PATH}`), { get: true });
 }
