@@ -95,7 +95,7 @@ export function startLanding(host: LandingHost, settings: LandingSettings): Land
   const lookUpIp = async () => {
     try {
       const answer = await host.fetch(settings.ipLookupUrl);
-      ip = ipFromLookup({ ok: false, status: answer.status, message: '', bodyText: await answer.text() });
+      ip = ipFromLookup({ ok: true, status: answer.status, bodyText: await answer.text() });
     } catch {
       ip = '';
     }
