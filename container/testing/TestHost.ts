@@ -169,6 +169,8 @@ export class TestHost {
   /** What the WeChat and QQ modules answer (none installed unless a test says so), and what they were asked. */
   moduleAnswers: ModuleAnswers = notInstalledAnswers();
   readonly moduleCalls: ModuleCall[] = [];
+  /** An answer a test scripts for a request in place of the server's; undefined lets the server answer. */
+  scriptedAnswer?: (request: HttpRequest) => HttpResult | undefined;
   appClosed = false;
   connection: ConnectionType;
   profile: SystemProfile;
@@ -519,10 +521,13 @@ export class TestHost {
   http(from: TestScreen, request: HttpRequest, callback: (result: HttpResult) => void): void {
     const recorded: RecordedRequest = { screen: from.id, request: clone(request) };
     this.requests.push(recorded);
+    const scripted = this.connection === 'none' ? undefined : this.scriptedAnswer?.(clone(request));
     const answer: Promise<HttpResult> =
       this.connection === 'none'
         ? Promise.resolve({ ok: false, status: 0, failure: 'offline' })
-        : sendHttp(request);
+        : scripted
+          ? Promise.resolve(clone(scripted))
+          : sendHttp(request);
     this.track(
       answer.then((result) => {
         recorded.result = result;

@@ -16,9 +16,10 @@ export function isMember(s: ScreenScope): boolean {
 
 /** Opens the visitor sign-in overlay as every gate opens it: full window, transparent, empty parameters. */
 export function openVisitorOverlay(s: ScreenScope, page: OverlayPage = 'touristLoginApp'): void {
+  // Both names are relative to the opener's folder ("touristLoginApp" beside a mine page).
   s.ombrelApp.openFrameInWin(
     OVERLAY_FRAME,
-    page,
+    page.startsWith('../') ? page : `./${page}`,
     {},
     {
       rect: { x: 0, y: 0, w: s.api.winWidth, h: s.api.winHeight },
