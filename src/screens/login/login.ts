@@ -74,7 +74,8 @@ export default defineScreen((s) => {
   const draw = () => {
     const top = api.safeArea.top;
     render(
-      html`<header class="login-header" style="background-image:url(${header});padding-top:${top}px">
+      html`<header class="login-header" style="padding-top:${top}px;height:${186 + top}px">
+          <img class="login-header-bg" src=${header} alt="" />
           <button type="button" class="login-back" style="top:${top}px" aria-label="返回" @click=${openMain}>
             <img src=${back} alt="" />
           </button>

@@ -36,7 +36,8 @@ export default defineScreen((s) => {
     render(
       html`<main class="tourist-backdrop" @click=${swallow}>
         ${hiddenHeading('快速登录')}
-        <section class="tourist-card" style="background-image:url(${touristMain})">
+        <section class="tourist-card">
+          <img class="tourist-card-bg" src=${touristMain} alt="" />
           <p>快速登录观看更多好玩的视频</p>
           <button type="button" class="tourist-wx" @click=${() => signIn.loginByWeChat()}>
             <img src=${touristWX} alt="微信登录" />
