@@ -176,7 +176,9 @@ describe('user home', () => {
     const before = host.requests.length;
     home.document.querySelector<HTMLButtonElement>(selector)?.click();
     await host.settle();
-    expect(host.requests.length).toBe(before);
+    // The overlay looks up the device's address as it loads; nothing goes to the API.
+    const sent = host.requests.slice(before).map((r) => new URL(r.request.url).pathname);
+    expect(sent.filter((path) => path !== '/__ip')).toEqual([]);
     expect(overlays().map((f) => [f.options.url, f.options.rect, f.options.bgColor])).toEqual([
       [
         'mine/touristLoginApp',
