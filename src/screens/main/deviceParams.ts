@@ -6,8 +6,10 @@ import type { HttpResult } from '../../../container/api';
 import type { DeviceParams } from '../../ombrelLib/OmbrelUser';
 import type { ScreenScope } from '../../ombrelLib/scope';
 
-/** Seconds: a lookup that hangs must not hold start-up for long. */
+/** Seconds: a lookup that hangs is given up. */
 const IP_LOOKUP_TIMEOUT_S = 5;
+/** Start-up and sign-out wait no longer than this for the lookup; a later answer serves later requests. */
+const IP_WAIT_MS = 300;
 
 function parser(userAgent: string): ReturnType<typeof Bowser.getParser> | undefined {
   try {
@@ -86,7 +88,7 @@ export class DeviceInfo {
     this.s.api.native.send('getChannel', {});
   }
 
-  /** Runs `then` once the IP lookup has loaded or failed. */
+  /** Runs `then` once the IP lookup has loaded or failed, or has been waited for long enough. */
   whenIpLoaded(then: () => void): void {
     if (this.ipLoaded) then();
     else this.ipWaiters.push(then);
@@ -114,16 +116,23 @@ export class DeviceInfo {
   }
 
   private loadIp(): void {
-    const done = (ip: string) => {
-      this.lastIp = ip;
+    let wait: number | undefined;
+    const release = () => {
+      if (wait !== undefined) this.s.api.clearTimeout(wait);
+      wait = undefined;
       this.ipLoaded = true;
       for (const waiter of this.ipWaiters.splice(0)) waiter();
+    };
+    const done = (ip: string) => {
+      this.lastIp = ip;
+      release();
     };
     const url = this.s.api.settings.ipLookupUrl;
     if (!url) {
       done('');
       return;
     }
+    wait = this.s.api.setTimeout(release, IP_WAIT_MS);
     try {
       this.s.api.http({ url, method: 'get', timeout: IP_LOOKUP_TIMEOUT_S }, (result) =>
         done(ipFromLookup(result)),

@@ -1,3 +1,4 @@
+import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue, ScreenFunctions, ScreenModule } from '../../../container/api';
 import { TestHost, type TestHostOptions } from '../../../container/testing/TestHost';
@@ -10,6 +11,8 @@ const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确'
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 };
+
+const realSetTimeout = globalThis.setTimeout;
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -156,6 +159,45 @@ describe('start-up on a fresh installation', () => {
     expect(host.openDialogs).toEqual([]);
     expect(host.requests.filter((r) => r.request.url.includes('/user/'))).toEqual([]);
     expect(host.errors).toEqual([]);
+  });
+
+  it('registers within 300 ms, with an empty address, when the IP lookup never answers', async () => {
+    // Accepts the connection and never answers.
+    const silent: Server = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    try {
+      vi.useFakeTimers(FAKE);
+      host = await TestHost.create({
+        serverUrl: server.url,
+        loadScreen,
+        settings: { ipLookupUrl: `http://127.0.0.1:${port}/` },
+      });
+      const started = host.start();
+      // Screens load their modules in real time.
+      const realTurn = () => new Promise((resolve) => realSetTimeout(resolve, 2));
+      const asked = () => host.requests.some((r) => r.request.url.startsWith(`http://127.0.0.1:${port}/`));
+      for (let turn = 0; turn < 2000 && !asked(); turn++) {
+        await vi.advanceTimersByTimeAsync(1);
+        await realTurn();
+      }
+      expect(asked()).toBe(true);
+      let waited = 0;
+      while (host.requestsTo('/user/visitor').length === 0 && waited < 1000) {
+        await vi.advanceTimersByTimeAsync(10);
+        await realTurn();
+        waited += 10;
+      }
+      expect(waited).toBeLessThanOrEqual(310);
+      expect(host.requestsTo('/user/visitor')[0]?.request.values).toContainEqual(['lastIp', '']);
+      // The lookup times out in the end; then the start settles.
+      await vi.advanceTimersByTimeAsync(10_000);
+      await started;
+      expect(frameNames()).toEqual(['home']);
+    } finally {
+      silent.close();
+    }
   });
 
   it('waits for a channel that does not come, one timer at a time, and goes on when it comes', async () => {
