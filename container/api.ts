@@ -179,10 +179,22 @@ export interface ActionMenuItem {
   icon?: string;
   text: string;
 }
+export interface ActionMenuStyles {
+  bg?: string;
+  /** Items per row. */
+  column?: number;
+  itemText?: { color?: string; size?: number; marginT?: number };
+  itemIcon?: { size?: number };
+}
+/** A sheet at the bottom of the window; a tap beside it closes it. */
 export interface ActionMenuOptions {
   title?: string;
+  /** A cancel row at the sheet's foot; none without it. */
   cancelTitle?: string;
+  /** The sheet's height in px. */
+  height?: number;
   items: ActionMenuItem[];
+  styles?: ActionMenuStyles;
 }
 /** `index` counts from 0; -1 is the cancel button or a tap beside. */
 export interface ActionMenuResult {

@@ -23,9 +23,13 @@ import { StepHandlers } from '../stepHandlers';
 import type { DurableDatabases } from './durableDb';
 import { Feedback } from './feedback';
 import { initialOutcomes, type ModuleOutcomes } from './modules';
+import { NativeLayers } from './nativeLayers';
 import { NativeSide } from './nativeSide';
 import { createScreenApi } from './screenApi';
 import { handKey, type ScreenKey } from './screenKey';
+
+/** A swipe to the right that starts this close to the window's left edge is the iOS swipe-back. */
+const EDGE_PX = 24;
 
 export interface RefreshHeader {
   options: import('../api').RefreshHeaderOptions;
@@ -88,6 +92,7 @@ interface ShellWindow {
   page: ShellScreen;
   frames: Map<string, ShellScreen>;
   groups: Map<string, FrameGroup>;
+  slidBackEnabled: boolean;
 }
 
 export interface ShellOptions {
@@ -99,9 +104,13 @@ export interface ShellOptions {
   appVersion: string;
   /** The screen page's markup, written into each new frame. */
   screenPage: string;
+  /** What the phone shows while the app starts; it goes once the first frame has drawn. */
+  launch?: HTMLElement;
 }
 
 export class Shell {
+  /** The native side's pages and sheets over the screens, which the back key closes first. */
+  readonly layers = new NativeLayers();
   readonly feedback: Feedback;
   readonly native: NativeSide;
   readonly windows: ShellWindow[] = [];
@@ -119,7 +128,7 @@ export class Shell {
   readonly moduleOutcomes: ModuleOutcomes;
 
   constructor(readonly options: ShellOptions) {
-    this.feedback = new Feedback(options.overlay);
+    this.feedback = new Feedback(options.overlay, this.layers);
     this.native = new NativeSide(this);
     this.connection = options.shell.connection;
     this.moduleOutcomes = initialOutcomes(options.shell.simulatedAccounts);
@@ -257,7 +266,14 @@ export class Shell {
       width: this.width,
       height: this.height,
     });
-    const win: ShellWindow = { name: options.name, layer, page, frames: new Map(), groups: new Map() };
+    const win: ShellWindow = {
+      name: options.name,
+      layer,
+      page,
+      frames: new Map(),
+      groups: new Map(),
+      slidBackEnabled: options.slidBackEnabled !== false,
+    };
     this.windows.push(win);
     this.restack();
     const animation = options.animation?.type ?? 'push';
@@ -365,12 +381,20 @@ export class Shell {
       this.rectSize(options.rect),
     );
     this.rectStyle(screen.iframe, options.rect);
+    this.endLaunchWith(screen);
     screen.iframe.classList.add('shell-frame');
     screen.iframe.hidden = options.hidden ?? false;
     screen.iframe.style.zIndex = String(this.frameLayer(win));
     if (options.bgColor === 'rgba(0,0,0,0)' || options.bgColor === 'transparent')
       screen.iframe.classList.add('shell-transparent');
     win.frames.set(options.name, screen);
+  }
+
+  /** The launch screen stays until the first frame (the main window's tabs) is ready and painted. */
+  private endLaunchWith(screen: ShellScreen): void {
+    const launch = this.options.launch;
+    if (!launch?.isConnected) return;
+    void screen.ready.then(() => window.requestAnimationFrame(() => launch.remove()));
   }
 
   private frameLayer(win: ShellWindow): number {
@@ -474,9 +498,17 @@ export class Shell {
     this.deliver(group.owner, () => group.onChange({ name, index }));
   }
 
-  /** A horizontal swipe inside a frame of a group moves the group by one frame. */
-  swipe(screen: ShellScreen, direction: 1 | -1): void {
-    const win = this.windows.find((w) => w.name === screen.winName);
+  /**
+   * A horizontal swipe inside a screen moves its frame group by one frame; `fromX` is where it started,
+   * in the shell page. On iOS a swipe to the right from the left edge is the system's swipe-back.
+   */
+  swipe(screen: ShellScreen | undefined, direction: 1 | -1, fromX = Number.NaN): void {
+    const left = this.options.stage.getBoundingClientRect().left;
+    if (this.profile.systemType === 'ios' && direction === -1 && fromX - left < EDGE_PX) {
+      if (this.layers.hasOpen() || this.topWindow()?.slidBackEnabled) this.pressBack();
+      return;
+    }
+    const win = screen && this.windows.find((w) => w.name === screen.winName);
     if (!win) return;
     for (const group of win.groups.values()) {
       const at = group.options.frames.findIndex((f) => f.name === screen.frameName);
@@ -568,9 +600,12 @@ export class Shell {
     if (screen) this.emitNative('codeAction', value, screen);
   }
 
-  /** The back key: the top window's page hears it; with no listener the top window closes. */
+  /**
+   * The back key: the topmost native page or sheet closes first (a dialog that must be answered keeps
+   * it); else the top window's page hears it; with no listener the top window closes.
+   */
   pressBack(): void {
-    if (this.feedback.openDialogNames.length > 0) return;
+    if (this.appClosed || this.layers.back()) return;
     const win = this.topWindow();
     if (!win) return;
     if (win.page.hostEvents.has('keyback')) {

@@ -13,6 +13,7 @@ import type {
   WheelPickerOptions,
   WheelPickerResult,
 } from '../api';
+import type { NativeLayers } from './nativeLayers';
 
 /** One row of the wheel picker, in px; five rows show, the middle one is the pick. */
 const WHEEL_ROW = 40;
@@ -35,17 +36,44 @@ interface OpenDialog {
   mask: HTMLElement;
 }
 
+/** How long the native side's notices stay at the top. */
+const NOTICE_MS = 3000;
+
 export class Feedback {
   private readonly dialogs: OpenDialog[] = [];
   private progress?: HTMLElement;
+  private shownToast?: { node: HTMLElement; timer: number };
+  private shownNotice?: { node: HTMLElement; timer: number };
 
-  constructor(private readonly layer: HTMLElement) {}
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly layers: NativeLayers,
+  ) {}
 
+  /** One toast at a time, as on a phone: a new one replaces the one showing. */
   toast({ msg, duration = 2000, location = 'bottom' }: ToastOptions): void {
-    const toast = el('div', `shell-toast shell-toast-${location}`, msg);
-    toast.setAttribute('role', 'status');
-    this.layer.append(toast);
-    window.setTimeout(() => toast.remove(), duration);
+    this.shownToast = this.replace(this.shownToast, `shell-toast shell-toast-${location}`, msg, duration);
+  }
+
+  /** The native side's own news (a download, say), at the top where a phone shows it, clear of toasts. */
+  notice(msg: string): void {
+    this.shownNotice = this.replace(this.shownNotice, 'shell-notice', msg, NOTICE_MS);
+  }
+
+  private replace(
+    shown: { node: HTMLElement; timer: number } | undefined,
+    className: string,
+    msg: string,
+    duration: number,
+  ): { node: HTMLElement; timer: number } {
+    if (shown) {
+      window.clearTimeout(shown.timer);
+      shown.node.remove();
+    }
+    const node = el('div', className, msg);
+    node.setAttribute('role', 'status');
+    this.layer.append(node);
+    return { node, timer: window.setTimeout(() => node.remove(), duration) };
   }
 
   alert(options: AlertOptions, callback?: (result: AlertResult) => void): void {
@@ -63,8 +91,7 @@ export class Feedback {
       row.append(button);
     });
     box.append(row);
-    this.openMask(name, box, () => {
-      if (options.closeOnTapOutside === false) return;
+    this.openMask(name, box, options.closeOnTapOutside !== false, () => {
       this.close(name);
       callback?.({ buttonIndex: 0 });
     });
@@ -78,9 +105,10 @@ export class Feedback {
       const title = el('div', 'shell-dialog-title', texts.title);
       if (styles.title)
         Object.assign(title.style, { color: styles.title.color, fontSize: px(styles.title.size) });
-      if (options.icon && isSafePicture(options.icon)) {
+      const iconSrc = options.icon && pictureAddress(options.icon);
+      if (iconSrc) {
         const icon = el('img', 'shell-dialog-icon');
-        icon.src = options.icon;
+        icon.src = iconSrc;
         title.prepend(icon);
       }
       box.append(title);
@@ -125,26 +153,43 @@ export class Feedback {
           background: styles.strip.bg,
         }),
       );
-    this.openMask(options.name, box, () => {
-      if (!options.tapClose) return;
+    this.openMask(options.name, box, options.tapClose === true, () => {
       this.close(options.name);
       callback({ eventType: 'tapClose' });
     });
   }
 
+  /** The dialog module's action menu: a sheet at the foot of the window, closed by the name "actionMenu". */
   actionMenu(options: ActionMenuOptions, callback: (result: ActionMenuResult) => void): void {
-    const name = '__actionMenu';
-    const sheet = el('div', 'shell-sheet');
+    const name = 'actionMenu';
+    const styles = options.styles ?? {};
+    const sheet = el('div', 'shell-sheet', undefined, {
+      background: styles.bg ?? '#fff',
+      height: px(options.height),
+    });
     if (options.title) sheet.append(el('div', 'shell-sheet-title', options.title));
-    const items = el('div', 'shell-sheet-items');
+    const items = el('div', 'shell-sheet-items', undefined, {
+      gridTemplateColumns: `repeat(${Math.max(1, Math.floor(styles.column ?? options.items.length))}, 1fr)`,
+    });
+    const iconSize = px(styles.itemIcon?.size);
     options.items.forEach((item, index) => {
       const button = el('button', 'shell-sheet-item');
-      if (item.icon && isSafePicture(item.icon)) {
-        const icon = el('img', 'shell-sheet-icon');
-        icon.src = item.icon;
-        button.append(icon);
+      button.type = 'button';
+      const icon = item.icon && pictureAddress(item.icon);
+      if (icon) {
+        const img = el('img', 'shell-sheet-icon', undefined, { width: iconSize, height: iconSize });
+        img.src = icon;
+        img.alt = '';
+        button.append(img);
       }
-      button.append(el('span', '', item.text));
+      const text = styles.itemText;
+      button.append(
+        el('span', 'shell-sheet-text', item.text, {
+          color: text?.color ?? '',
+          fontSize: px(text?.size),
+          marginTop: px(text?.marginT),
+        }),
+      );
       button.addEventListener('click', () => {
         this.close(name);
         callback({ index });
@@ -152,13 +197,15 @@ export class Feedback {
       items.append(button);
     });
     sheet.append(items);
-    const cancel = el('button', 'shell-sheet-cancel', options.cancelTitle ?? '取消');
-    cancel.addEventListener('click', () => {
-      this.close(name);
-      callback({ index: -1 });
-    });
-    sheet.append(cancel);
-    this.openMask(name, sheet, () => {
+    if (options.cancelTitle !== undefined) {
+      const cancel = el('button', 'shell-sheet-cancel', options.cancelTitle);
+      cancel.addEventListener('click', () => {
+        this.close(name);
+        callback({ index: -1 });
+      });
+      sheet.append(cancel);
+    }
+    this.openMask(name, sheet, true, () => {
       this.close(name);
       callback({ index: -1 });
     }).classList.add('shell-mask-bottom');
@@ -197,7 +244,7 @@ export class Feedback {
     };
     cancel.addEventListener('click', () => answer(-1));
     confirm.addEventListener('click', () => answer(rows.length > 0 ? picked() : -1));
-    this.openMask(name, sheet, () => answer(-1)).classList.add('shell-mask-bottom');
+    this.openMask(name, sheet, true, () => answer(-1)).classList.add('shell-mask-bottom');
     const selected = options.selected ?? 0;
     wheel.scrollTop = selected * WHEEL_ROW;
     mark();
@@ -227,15 +274,22 @@ export class Feedback {
     this.progress = undefined;
   }
 
-  private openMask(name: string, content: HTMLElement, onTapBeside: () => void): HTMLElement {
+  /**
+   * Shows `content` over a mask. Where a tap beside closes it (`closable`), so does the back key; a
+   * dialog that must be answered holds the back key until it is.
+   */
+  private openMask(name: string, content: HTMLElement, closable: boolean, onClose: () => void): HTMLElement {
     const mask = el('div', 'shell-mask');
     mask.dataset.dialog = name;
     mask.append(content);
     mask.addEventListener('click', (event) => {
-      if (event.target === mask) onTapBeside();
+      if (closable && event.target === mask) onClose();
     });
     this.layer.append(mask);
     this.dialogs.push({ name, mask });
+    this.layers.add(mask, () => {
+      if (closable) onClose();
+    });
     return mask;
   }
 }
@@ -247,4 +301,14 @@ function px(size: number | undefined): string {
 /** Pictures the shell draws itself: web addresses and the app's own files only. */
 export function isSafePicture(src: string): boolean {
   return (src.startsWith('/') && !src.startsWith('//')) || isWebAddress(src);
+}
+
+/** The package's own pictures ("widget://image/wx.png") are served under /widget/. */
+const PACKAGE_PICTURE = /^widget:\/\/((?:[\w-]+\/)*[\w-]+\.(?:png|jpe?g|gif|svg|webp))$/i;
+
+/** The address to draw a picture from, or none for an address the shell does not draw. */
+export function pictureAddress(src: string): string | undefined {
+  const own = PACKAGE_PICTURE.exec(src);
+  if (own) return `/widget/${own[1]}`;
+  return isSafePicture(src) ? src : undefined;
 }

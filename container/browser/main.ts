@@ -7,6 +7,7 @@ import { loadSqlEngine } from '../sqliteHeap';
 import { DurableDatabases } from './durableDb';
 import { Shell } from './Shell';
 import { screenKeys } from './screenKey';
+import { watchSwipes } from './swipes';
 import './shell.css';
 
 interface SettingsAnswer {
@@ -53,6 +54,7 @@ async function start(): Promise<void> {
   phone.style.setProperty('--phone-h', `${profile.height}px`);
   const stage = document.getElementById('stage') as HTMLElement;
   const overlay = document.getElementById('overlay') as HTMLElement;
+  const launch = document.getElementById('launch');
   const shell = new Shell({
     stage,
     overlay,
@@ -61,6 +63,7 @@ async function start(): Promise<void> {
     profile,
     appVersion: APP_VERSION,
     screenPage: page,
+    ...(launch ? { launch } : {}),
   });
   const connection = (): ConnectionType =>
     navigator.onLine === false || query.get('connection') === 'none' ? 'none' : shellSettings.connection;
@@ -84,6 +87,12 @@ async function start(): Promise<void> {
   });
   document.getElementById('back')?.addEventListener('click', () => shell.pressBack());
   document.getElementById('native-login')?.addEventListener('click', () => shell.native.openSignIn());
+  document.getElementById('navbar-back')?.addEventListener('click', () => shell.pressBack());
+  keepHistoryEntry(() => shell.pressBack());
+  // The native pages over the screens take the iOS swipe-back too.
+  watchSwipes(window, (direction, fromX) => {
+    if (shell.layers.hasOpen()) shell.swipe(undefined, direction, fromX);
+  });
   // Long writes wait in memory for the next snapshot; a hidden or unloading page keeps them at once.
   void databases.then((durable) => {
     shell.databases = durable;
@@ -96,6 +105,26 @@ async function start(): Promise<void> {
     });
   });
   shell.start();
+}
+
+/**
+ * The browser's back button is the phone's back key: the shell keeps one history entry of its own above
+ * the page's, and answers its loss by taking it back and pressing the back key, so the app is never left.
+ */
+function keepHistoryEntry(onBack: () => void): void {
+  const own = { ombrelShell: true };
+  const isOwn = (state: unknown) =>
+    typeof state === 'object' && state !== null && (state as { ombrelShell?: unknown }).ombrelShell === true;
+  if (!isOwn(history.state)) {
+    history.replaceState(null, '');
+    history.pushState(own, '');
+  }
+  window.addEventListener('popstate', (event) => {
+    // A frame could dispatch one on this window; only the browser's own counts.
+    if (!event.isTrusted || isOwn(event.state)) return;
+    history.pushState(own, '');
+    onBack();
+  });
 }
 
 void start();

@@ -16,9 +16,19 @@ export interface NativeLogEntry {
   record: JsonValue;
 }
 
+/** A page the native side shared itself (the player page's share). */
+export interface NativeShare {
+  target: string;
+  link: string;
+  title: string;
+  description: string;
+}
+
 export class NativeSide {
   /** What the screens asked, for the shell's own inspection (and the browser specs). */
   readonly log: NativeLogEntry[] = [];
+  /** What the native side shared through the simulated accounts, likewise. */
+  readonly shares: NativeShare[] = [];
   /** The user last handed over by `login`. */
   user?: JsonRecord;
   private pressTimer?: number;
@@ -53,8 +63,8 @@ export class NativeSide {
         return;
       }
       case 'DownloadNewVersion':
-        if (isWebAddress(record.url))
-          this.shell.feedback.toast({ msg: '正在下载新版本…', location: 'middle' });
+        // Reported at the top, as a phone reports a download; a screen's toast stays where it is.
+        if (isWebAddress(record.url)) this.shell.feedback.notice(`正在下载 ${downloadName(record.url)}`);
         return;
       case 'gtouchStart':
         this.cancelPress();
@@ -113,10 +123,22 @@ export class NativeSide {
   private open(overlay: HTMLElement): void {
     this.overlay = overlay;
     this.shell.options.overlay.append(overlay);
+    this.shell.layers.add(overlay, () => this.closeOverlay());
   }
 
   private closeOverlay(): void {
     this.overlay?.remove();
     this.overlay = undefined;
+  }
+}
+
+/** What a download is called: the file's name from its address, else its host. */
+export function downloadName(url: string): string {
+  try {
+    const address = new URL(url);
+    const file = address.pathname.split('/').filter(Boolean).at(-1);
+    return file ? decodeURIComponent(file) : address.host;
+  } catch {
+    return url;
   }
 }

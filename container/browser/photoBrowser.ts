@@ -77,4 +77,5 @@ export function openPhotoBrowser(shell: Shell, record: JsonRecord): void {
   img.addEventListener('click', () => page.remove());
   show();
   shell.options.overlay.append(page);
+  shell.layers.add(page, () => page.remove());
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord } from '../api';
+import { PROFILES } from '../profiles';
 import { uploadPicture } from './album';
+import { NativeLayers } from './nativeLayers';
 import { openPhotoBrowser } from './photoBrowser';
 import { openPlayerPage } from './playerPage';
 import type { Shell, ShellScreen } from './Shell';
@@ -22,7 +24,9 @@ beforeEach(() => {
   posts = [];
   answer = { success: true, data: null };
   shell = {
-    options: { overlay, app: { serverUrl: API } },
+    options: { overlay, app: { serverUrl: API }, shell: { simulatedAccounts: false } },
+    profile: PROFILES.android,
+    layers: new NativeLayers(),
     native: { user: { token: 'tok-9', id: 9, uploadImgUrl: `${API}/storage/handle` } },
     feedback: {
       toast: (o: { msg: string }) => toasts.push(o.msg),

@@ -1,9 +1,11 @@
 // The native player page `lorvi`, played by the shell: the cover (or the video, where the address
-// serves one), the title and counts, like and follow through the addresses the screen handed over, and
-// close. Texts go in as text; only http(s) pictures are shown; requests go only to the app's server.
+// serves one), the title and counts, like and follow through the addresses the screen handed over, the
+// share of the share record it was handed, and close. Texts go in as text; only http(s) pictures are
+// shown; requests go only to the app's server.
 import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord, JsonValue } from '../api';
 import { ensureStyles } from './pageStyles';
+import { shareFromPlayer } from './playerShare';
 import type { Shell } from './Shell';
 
 const PAGE = 'lorvi';
@@ -11,7 +13,7 @@ const STYLE_ID = 'native-player-style';
 const STYLES = `
 .native-player { position: absolute; inset: 0; background: #111; color: #fff; display: flex;
   flex-direction: column; overflow: hidden; z-index: 20; font-size: 14px; }
-.native-player-bar { display: flex; justify-content: flex-end; padding: 10px 12px; }
+.native-player-bar { display: flex; justify-content: flex-end; padding: 10px 12px; flex: none; }
 .native-player-close { width: 34px; height: 34px; border-radius: 17px; border: 0; background: rgba(255,255,255,0.15);
   color: #fff; font-size: 20px; line-height: 34px; cursor: pointer; }
 .native-player-stage { flex: 1; display: flex; align-items: center; justify-content: center; overflow: hidden; }
@@ -30,6 +32,8 @@ const STYLES = `
 .native-player-counts { display: flex; gap: 18px; margin-top: 12px; align-items: center; color: #ddd; }
 .native-player-like { border: 0; background: none; color: #ddd; font-size: 14px; cursor: pointer; padding: 0; }
 .native-player-like[aria-pressed="true"] { color: #F17A8E; }
+.native-player-share { border: 0; background: none; color: #ddd; font-size: 14px; cursor: pointer; padding: 0;
+  margin-left: auto; }
 `;
 
 function text(value: JsonValue | undefined): string {
@@ -102,6 +106,9 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
   close.setAttribute('aria-label', '关闭');
   close.addEventListener('click', () => page.remove());
   bar.append(close);
+  // Clear of the status bar and the home indicator, as the native page is.
+  const insets = shell.profile.safeArea;
+  bar.style.paddingTop = `${10 + insets.top}px`;
 
   const stage = el(doc, 'div', 'native-player-stage');
   const height = typeof param.height === 'number' && param.height > 0 ? `${param.height}px` : '';
@@ -179,10 +186,27 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
     showLike();
   });
   counts.append(like, el(doc, 'span', 'native-player-views', `▶ ${text(param.watchnumber) || '0'}`));
+  const shareData = param.shareData;
+  if (
+    shareData !== null &&
+    typeof shareData === 'object' &&
+    !Array.isArray(shareData) &&
+    isWebAddress(shareData.url)
+  ) {
+    const share = el(doc, 'button', 'native-player-share', '↗ 分享');
+    share.addEventListener('click', async () => {
+      const answer = await post(shell, param.addShareUrl, { banneType: '1', banneId: text(param.vId) });
+      if (answer?.success !== true) return failed(shell, answer);
+      shareFromPlayer(shell, shareData, { hotVersion: param.hotVersion, channel: param.channel });
+    });
+    counts.append(share);
+  }
   info.append(counts);
+  info.style.paddingBottom = `${22 + insets.bottom}px`;
 
   page.append(bar, stage, info);
   shell.options.overlay.append(page);
+  shell.layers.add(page, () => page.remove());
   // The watch is recorded when the page opens.
   void post(shell, param.browseUrl, { vid: text(param.vId) });
 }

@@ -11,7 +11,8 @@ export interface ScreenBinding {
   pagePath: string;
   screen: ShellScreen;
   ready(functions: ScreenFunctions): void;
-  swipe(direction: 1 | -1): void;
+  /** A horizontal swipe; `fromX` is its start in the shell page. */
+  swipe(direction: 1 | -1, fromX: number): void;
 }
 
 /** What a screen page may reach in the shell: its own binding, once, and the back key. */
@@ -42,7 +43,7 @@ export function screenKeys(shell: Shell, opened: Promise<unknown>, probe: boolea
           throw new Error('this key does not open that page');
         used = true;
         await opened;
-        return { ...shell.attach(screen), screen, swipe: (d) => shell.swipe(screen, d) };
+        return { ...shell.attach(screen), screen, swipe: (d, fromX) => shell.swipe(screen, d, fromX) };
       },
       back: () => shell.pressBack(),
       probe,

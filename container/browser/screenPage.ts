@@ -4,8 +4,7 @@ import type { ScreenFunctions } from '../../container/api';
 import { loadScreen } from '../../src/screens/registry';
 import { watchPulls } from './refreshHeader';
 import type { ScreenBinding, ScreenKey } from './screenKey';
-
-const SWIPE_PX = 60;
+import { watchSwipes } from './swipes';
 
 export async function boot(entry: ScreenKey): Promise<void> {
   // The page's module loads while the shell makes the screen's api ready.
@@ -16,7 +15,10 @@ export async function boot(entry: ScreenKey): Promise<void> {
   showTitle();
   watchPulls(screen, window);
   watchScroll(binding);
-  watchSwipes(binding);
+  // The start is handed over in the shell page's coordinates, where the window's edge is.
+  watchSwipes(window, (direction, fromX) =>
+    binding.swipe(direction, fromX + (window.frameElement?.getBoundingClientRect().left ?? 0)),
+  );
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') entry.back();
   });
@@ -74,30 +76,4 @@ function watchScroll(binding: ScreenBinding): void {
     }
   };
   window.addEventListener('scroll', check, { passive: true });
-}
-
-function watchSwipes(binding: ScreenBinding): void {
-  let start: { x: number; y: number } | undefined;
-  const begin = (x: number, y: number) => {
-    start = { x, y };
-  };
-  const end = (x: number, y: number) => {
-    if (!start) return;
-    const dx = x - start.x;
-    const dy = y - start.y;
-    start = undefined;
-    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dy) < Math.abs(dx) / 2) binding.swipe(dx < 0 ? 1 : -1);
-  };
-  window.addEventListener(
-    'touchstart',
-    (e) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0),
-    {
-      passive: true,
-    },
-  );
-  window.addEventListener('touchend', (e) =>
-    end(e.changedTouches[0]?.clientX ?? 0, e.changedTouches[0]?.clientY ?? 0),
-  );
-  window.addEventListener('mousedown', (e) => begin(e.clientX, e.clientY));
-  window.addEventListener('mouseup', (e) => end(e.clientX, e.clientY));
 }

@@ -115,8 +115,21 @@ describe('share flow and sheet against the stand-in', () => {
     share();
     expect(menus).toHaveLength(0);
     await host.settle();
-    expect(menus.map((m) => m.items.map((i) => `${i.text} ${i.icon}`))).toEqual([
-      ['微信 widget://image/wx.png', '朋友圈 widget://image/pyq.png', 'QQ widget://image/qq.png'],
+    expect(menus).toEqual([
+      {
+        height: 125,
+        items: [
+          { text: '微信', icon: 'widget://image/wx.png' },
+          { text: '朋友圈', icon: 'widget://image/pyq.png' },
+          { text: 'QQ', icon: 'widget://image/qq.png' },
+        ],
+        styles: {
+          bg: '#FFF',
+          column: 3,
+          itemText: { color: '#999', size: 12, marginT: 5 },
+          itemIcon: { size: 40 },
+        },
+      },
     ]);
     const uid = s.ombrelUser.getUserInfo()?.id;
     expect(shared).toEqual([

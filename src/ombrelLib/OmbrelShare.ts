@@ -13,6 +13,13 @@ const ITEMS = [
   { text: 'QQ', icon: 'widget://image/qq.png' },
 ];
 
+const MENU_STYLES = {
+  bg: '#FFF',
+  column: 3,
+  itemText: { color: '#999', size: 12, marginT: 5 },
+  itemIcon: { size: 40 },
+};
+
 /**
  * The share sheet: a WeChat chat, the WeChat timeline or a QQ friend. A screen makes a new one for each
  * share; it keeps nothing between shares.
@@ -33,24 +40,27 @@ export class OmbrelShare {
     const done = (result: { status: boolean }) => {
       if (result.status === true) api.native.send('backSuccess', {});
     };
-    // The container's menu takes items only; it draws them in its own columns and closes at a tap beside.
-    api.actionMenu({ items: ITEMS.map((item) => ({ ...item })) }, (result) => {
-      const index = result.index;
-      if (index !== 0 && index !== 1 && index !== 2) return;
-      api.closeDialog({ name: MENU });
-      if (index === 2) {
-        api.qq.shareNews({ url: link, title, description, imgUrl: thumb, type: 'QFriend' }, (answer) => {
-          if (answer.status !== true && answer.code === QQ_NOT_INSTALLED)
-            ombrelMsg.toast('当前设备未安装qq客户端');
-          done(answer);
-        });
-        return;
-      }
-      api.wx.shareWebpage(
-        { scene: index === 0 ? 'session' : 'timeline', title, description, thumb, contentUrl: link },
-        done,
-      );
-    });
+    // A tap beside the menu closes it, answering -1.
+    api.actionMenu(
+      { height: 125, items: ITEMS.map((item) => ({ ...item })), styles: MENU_STYLES },
+      (result) => {
+        const index = result.index;
+        if (index !== 0 && index !== 1 && index !== 2) return;
+        api.closeDialog({ name: MENU });
+        if (index === 2) {
+          api.qq.shareNews({ url: link, title, description, imgUrl: thumb, type: 'QFriend' }, (answer) => {
+            if (answer.status !== true && answer.code === QQ_NOT_INSTALLED)
+              ombrelMsg.toast('当前设备未安装qq客户端');
+            done(answer);
+          });
+          return;
+        }
+        api.wx.shareWebpage(
+          { scene: index === 0 ? 'session' : 'timeline', title, description, thumb, contentUrl: link },
+          done,
+        );
+      },
+    );
   }
 
   /** Nothing calls it. */

@@ -91,6 +91,8 @@ describe('start-up on a fresh installation', () => {
   ])(
     '%s: registers a visitor with the device block, keeps the channel and opens home',
     async (_c, options, plat, model, rect) => {
+      // The lookup answers before the wait for it runs out, however busy the machine.
+      vi.useFakeTimers(FAKE);
       await start(options);
       expect(host.errors).toEqual([]);
       expect(host.requestsTo('/version/getNewVersionList')).toEqual([]);
