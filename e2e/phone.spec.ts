@@ -103,13 +103,12 @@ for (const system of ['android', 'ios'] as const) {
       await expect(player).toHaveCount(0);
     }
 
+    const search = page.locator('.shell-window[data-window="search"]');
     for (const back of [systemBack, () => page.goBack()]) {
       await touch.tap(await centre(home, '.home-search'));
-      await expect(page.locator('.shell-window[data-window="search"]')).toHaveCount(1);
+      await expect(search).toHaveCount(1);
       await back();
-      await expect(page.locator('.shell-window[data-window="search"]')).toHaveCount(0);
-      // A tap lands once the closed window's frames have left the page's drawing.
-      await page.waitForTimeout(300);
+      await expect(search).toHaveCount(0);
     }
     expect((await toasts()).texts).not.toContain(QUIT_PROMPT);
 
@@ -129,15 +128,10 @@ test('an advert tap on Android shows the screen toast alone, and the download as
   const { recommend } = await openHome(page);
   const touch = await Touch.on(page);
   await touch.tap(await centre(recommend, '.feed-banner'));
-  await expect(page.locator('.shell-toast')).toHaveText('开始下载应用...');
   const notice = page.locator('.shell-notice');
   await expect(notice).toHaveText(/^正在下载 ad-[a-z]+\.apk$/);
-  const [toastBox, noticeBox] = [
-    await page.locator('.shell-toast').boundingBox(),
-    await notice.boundingBox(),
-  ];
-  expect((noticeBox?.y ?? 0) + (noticeBox?.height ?? 0)).toBeLessThan(toastBox?.y ?? 0);
-  expect((await toasts()).most).toBe(1);
+  expect((await notice.boundingBox())?.y).toBeLessThan(40);
+  expect(await toasts()).toEqual({ texts: ['开始下载应用...'], most: 1 });
 });
 
 test('an offline start with a stored user shows one toast at a time', async ({ page }) => {

@@ -89,9 +89,8 @@ for (const [system, must] of [
     await expect(prompt.locator('.version-close')).toHaveCount(must === 0 ? 1 : 0);
 
     await prompt.getByRole('button', { name: '立即更新' }).click();
-    await expect(page.locator('.shell-toast')).toHaveText(
-      system === 'android' ? '正在下载新版本…' : '未安装该应用',
-    );
+    if (system === 'android') await expect(page.locator('.shell-notice')).toHaveText(/^正在下载 \S+/);
+    else await expect(page.locator('.shell-toast')).toHaveText('未安装该应用');
     if (must === 0) {
       await prompt.locator('.version-close').click();
       await expect(page.locator('iframe[name="main/version"]')).toHaveCount(0);

@@ -5,6 +5,8 @@ export interface Point {
   y: number;
 }
 
+const REST_MS = 150;
+
 /** Touch input as a phone sends it, through the DevTools protocol. */
 export class Touch {
   private constructor(private readonly cdp: CDPSession) {}
@@ -13,13 +15,18 @@ export class Touch {
     return new Touch(await page.context().newCDPSession(page));
   }
 
-  /** A one-finger drag from `from` to `to` in `steps` moves; the finger lifts at the end. */
+  /**
+   * A one-finger drag from `from` to `to` in `steps` moves. The finger rests before it lifts, so the
+   * release starts no fling: a tap during a fling only stops it, as on a phone, and would click nothing.
+   */
   async drag(from: Point, to: Point, steps = 12): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     for (let i = 1; i <= steps; i++) {
       const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
       await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     }
+    await new Promise((resolve) => setTimeout(resolve, REST_MS));
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
