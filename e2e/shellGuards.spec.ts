@@ -112,9 +112,9 @@ test('the native side installs and downloads only from http(s) addresses with a 
   for (const url of ['http://', 'https:///etc/passwd'])
     await main.evaluate(`(${api})().native.send('DownloadNewVersion', { url: ${JSON.stringify(url)} })`);
   await page.waitForTimeout(200);
-  await expect(page.locator('.shell-toast')).toHaveCount(0);
+  await expect(page.locator('.shell-notice')).toHaveCount(0);
   await main.evaluate(`(${api})().native.send('DownloadNewVersion', { url: 'https://cdn.test/app.apk' })`);
-  await expect(page.locator('.shell-toast')).toHaveText('正在下载新版本…');
+  await expect(page.locator('.shell-notice')).toHaveText('正在下载 app.apk');
 });
 
 test("a start without a connection shows the screens' own texts, never the transport's", async ({ page }) => {
