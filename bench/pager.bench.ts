@@ -1,6 +1,6 @@
 // A pull-up of the paged list in Chromium, through the shell's durable store: with 40, 400 and 4,000
 // items stored, the pull-up that takes its 10 from the store (read, slice, draw) and the write of the
-// page of 40 that the background fetch appends (read, append, write). Every read goes to the store. The
+// page of 40 that the background fetch appends (read, splice in, write). Every read goes to the store. The
 // figure with the target is the ratio of the two at 4,000 items to the same at 40.
 import type { Frame } from '@playwright/test';
 import type { BenchBrowser } from './browser';
@@ -178,7 +178,7 @@ export async function pagerBench(bench: BenchBrowser, median: (v: number[]) => n
         unit: 'ms',
       },
       {
-        name: `  write of the appended 40: read, append, write`,
+        name: `  write of the appended 40: read, splice in, write`,
         value: median(samples.map((x) => x.write)),
         unit: 'ms',
       },
@@ -196,8 +196,9 @@ export async function pagerBench(bench: BenchBrowser, median: (v: number[]) => n
   step('SQLite select of the entry', (x) => x.select);
   step('JSON.parse of the entry', (x) => x.parse);
   step('draw of 10 cards', (x) => x.draw);
-  step('JSON.stringify of the entry', (x) => x.stringify);
-  step('SQLite write with its journal', (x) => x.execute);
+  // What writing the whole entry again would cost, which the page write now spares.
+  step('JSON.stringify of the whole entry (spared)', (x) => x.stringify);
+  step('SQLite write of the whole entry with its journal (spared)', (x) => x.execute);
   await context.close();
   return figures;
 }

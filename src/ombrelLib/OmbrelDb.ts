@@ -1,6 +1,7 @@
-import type { DatabaseModule, SqlResult } from '../../container/api';
+import type { DatabaseModule, JsonValue, SqlResult } from '../../container/api';
 import { Ombrel } from './Ombrel';
 import type { ScreenScope } from './scope';
+import { type AppendOutcome, appendToList } from './storedList';
 
 /** A value the store keeps: records, numbers, truth values and texts (lists are kept as JSON too). */
 export type StoreValue = string | number | boolean | Record<string, unknown> | unknown[];
@@ -111,6 +112,38 @@ export class OmbrelDb {
 
   removeItem(key: string): SqlResult {
     return this._removeItem(this.physicalKey(key));
+  }
+
+  /** The text stored under `key`, as it is kept; undefined when there is none or it cannot be read. */
+  getItemText(key: string): string | undefined {
+    try {
+      const rows = this.db.selectSqlSync({
+        name: DB_NAME,
+        sql: `SELECT value FROM ${DB_NAME} WHERE key = ?`,
+        params: [this.physicalKey(key)],
+      });
+      const value = rows.status ? rows.data?.[0]?.value : undefined;
+      return typeof value === 'string' ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Appends to the list entry stored under `key` in place, given its text as just read and its value;
+   * "not appendable" when the entry must be written whole.
+   */
+  appendToList(
+    key: string,
+    stored: { text: string; entry: unknown },
+    items: JsonValue[],
+    fields: { hasnext: JsonValue | undefined; nextCursor: JsonValue | undefined },
+  ): AppendOutcome {
+    try {
+      return appendToList(this.db, DB_NAME, this.physicalKey(key), stored, items, fields);
+    } catch {
+      return { outcome: 'failed' };
+    }
   }
 
   /**

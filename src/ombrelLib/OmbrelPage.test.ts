@@ -118,7 +118,9 @@ async function startPager({ stored, user, fullStore }: Case): Promise<Harness> {
   const db = host.device.databases;
   const execute = db.executeSqlSync.bind(db);
   db.executeSqlSync = (options) =>
-    refuseWrites && options.sql.startsWith('INSERT') ? { status: false, msg: 'full' } : execute(options);
+    refuseWrites && /^(INSERT|UPDATE)\b/.test(options.sql)
+      ? { status: false, msg: 'full' }
+      : execute(options);
   const url = `${server.url}/t/list`;
   const key = s.md5.md5(cacheKeyText(url, FIELDS));
   if (user) s.ombrelUser.setUserInfo({ id: 3, token: 'tok-3', userType: 0 });
@@ -524,6 +526,21 @@ describe('paged list against the stand-in list', () => {
         requests: ['0/40', '40/40', '40/40', '40/20', '60/10'],
         footer: LOADING,
         storedCount: 40,
+      },
+    ],
+    [
+      'a write by another screen between two pull-ups is what the second one takes',
+      {
+        act: async (t) => {
+          await t.pullUp();
+          const data = Array.from({ length: 60 }, (_, i) => ({ id: 201 + i }));
+          t.s.ombrelDb.setItem(t.pager.cacheKey, { data, hasnext: true, nextCursor: 60 });
+          await t.pullUp();
+        },
+        draws: ['1..20', '+21..30', '+231..240'],
+        requests: ['0/40', '40/40'],
+        footer: LOADING,
+        storedCount: 60,
       },
     ],
     [

@@ -1,7 +1,9 @@
 import type { HttpResult, JsonValue } from '../../container/api';
 import { Ombrel } from './Ombrel';
+import { decodeStoreValue } from './OmbrelDb';
 import {
   answerItems,
+  continues,
   extField,
   isAboveZero,
   isFalse,
@@ -32,6 +34,25 @@ declare module './scope' {
 
 /** The screen's draw function: `append` false replaces what the list shows, true adds below it. */
 export type PagerDraw = (items: JsonValue[], append: boolean) => void;
+
+/** A copy of JSON data, as decoding its text again would give. */
+function copyJson<T extends JsonValue>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** The entry as decoding it would give after `items` are appended and the paging fields set. */
+function extendedEntry(
+  entry: Record<string, unknown>,
+  items: JsonValue[],
+  fields: Record<'hasnext' | 'nextCursor', JsonValue | undefined>,
+): Record<string, unknown> {
+  const next: Record<string, unknown> = { ...entry, data: storedItems(entry).concat(copyJson(items)) };
+  for (const name of ['hasnext', 'nextCursor'] as const) {
+    if (fields[name] === undefined) delete next[name];
+    else next[name] = fields[name];
+  }
+  return next;
+}
 
 const TIMEOUT_S = 30;
 const NETWORK_ERROR = '网络连接错误，请稍后再试！';
@@ -77,6 +98,8 @@ export class OmbrelPage {
   isInit = false;
   ext: JsonValue | undefined;
   showProgress = false;
+  /** The stored entry's text as this list last read or wrote it, with its value. */
+  private known?: { text: string; entry: Record<string, unknown> };
   /** Counts first loads and refreshes: a background page sent before the latest one is dropped. */
   private generation = 0;
 
@@ -253,13 +276,15 @@ export class OmbrelPage {
       return;
     }
 
-    const entry = storedEntry(this.s.ombrelDb.getItem(this.cacheKey));
-    if (!entry) {
+    const stored = this.readEntry();
+    if (!stored) {
       this._upEnd();
       return;
     }
+    const { entry } = stored;
     const list = storedItems(entry);
-    const taken = list.slice(this.currentNum, this.currentNum + this.upNum);
+    // Copies: the screen may change what it is handed, and the entry stays as stored.
+    const taken = copyJson(list.slice(this.currentNum, this.currentNum + this.upNum));
     const readPosition = this.currentNum + taken.length;
 
     if (taken.length === 0) {
@@ -425,7 +450,32 @@ export class OmbrelPage {
   /** Writes the page into the stored entry by the write rule; true when the store took it. */
   _writeEntry(cursor: FieldValue, reply: ServerReply, items: JsonValue[]): boolean {
     const db = this.s.ombrelDb;
+    // A page that continues the list is spliced into the stored one in place, which is what the whole
+    // entry, decoded, extended and written out again, would come to.
+    const stored = continues(cursor) ? this.readEntry() : undefined;
+    if (stored) {
+      const fields = { hasnext: reply.hasnext, nextCursor: reply.nextCursor };
+      const appended = db.appendToList(this.cacheKey, stored, items, fields);
+      if (appended.outcome === 'failed') return false;
+      if (appended.outcome === 'appended') {
+        this.known = { text: appended.text, entry: extendedEntry(stored.entry, items, fields) };
+        return true;
+      }
+    }
+    this.known = undefined;
     return db.setItem(this.cacheKey, nextEntry(db.getItem(this.cacheKey), cursor, reply, items)).status;
+  }
+
+  /**
+   * The stored entry, read from the store now. A text that reads the same as the last one this list
+   * read or wrote is not decoded again: the value is the one kept with it, which nothing else is handed.
+   */
+  private readEntry(): { text: string; entry: Record<string, unknown> } | undefined {
+    const text = this.s.ombrelDb.getItemText(this.cacheKey);
+    if (text !== undefined && this.known?.text === text) return this.known;
+    const entry = text === undefined ? undefined : storedEntry(decodeStoreValue(text));
+    this.known = text !== undefined && entry ? { text, entry } : undefined;
+    return this.known;
   }
 
   // -- ends and footer -------------------------------------------------------------------------

@@ -31,7 +31,7 @@ export function storedItems(entry: Record<string, unknown>): JsonValue[] {
 }
 
 /** A cursor that continues a list: neither blank nor the text "0". */
-function continues(cursor: FieldValue): boolean {
+export function continues(cursor: FieldValue): boolean {
   return cursor !== undefined && cursor !== null && cursor !== '' && cursor !== 0 && cursor !== '0';
 }
 
