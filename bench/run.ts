@@ -3,6 +3,7 @@ import { openBench } from './browser';
 import { homeBench } from './home.bench';
 import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
+import { signInBench } from './signIn.bench';
 import { startupBench } from './startup.bench';
 import { storeBench } from './store.bench';
 
@@ -17,6 +18,7 @@ try {
   figures.push(...(await pagerBench(bench, median)));
   figures.push(...(await startupBench(bench, median)));
   figures.push(...(await homeBench(bench, median)));
+  figures.push(...(await signInBench(bench, median)));
 } finally {
   await bench.close();
 }
