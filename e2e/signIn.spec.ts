@@ -65,7 +65,14 @@ for (const [system, phone] of [
       await expect(page.locator('.native-player')).toBeVisible();
       await page.locator('.native-player-close').click();
 
-      const login = await openLogin(page);
+      // The mine tab's phone button opens the sign-in window.
+      await main.locator('[data-tab="mine"]').click();
+      const mine = await screenFrame(page, 'main/mine');
+      await mine.getByRole('button', { name: '手机号登录' }).click();
+      const login = await screenFrame(page, 'login');
+      await expect(login.locator('#yzm')).toBeVisible();
+      // Once the window has slid in.
+      await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/sign-in-${system}.png` });
       await login.locator('#tel').fill(phone);
       await login.locator('#yzm').click();
@@ -78,6 +85,7 @@ for (const [system, phone] of [
       await expect(loginWindow(page)).toHaveCount(0);
       expect(await storedUser(main)).toMatchObject({ phone, userType: 0 });
 
+      await main.locator('[data-tab="home"]').click();
       await expect(home.locator('.home-tab')).toHaveText(['关注', '推荐', '最新'], { timeout: 5000 });
       await home.locator('.home-tab', { hasText: '关注' }).click();
       const follows = await screenFrame(page, 'main/attention_body');
