@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJournal, encodeJournal } from './browser/durableDb';
+import { decodeJournal, encodeJournal, parseJournalKey } from './browser/journal';
 import { nodeSqlEngine } from './nodeSqlEngine';
 import { SqlDatabases } from './sqlEngine';
 
@@ -114,27 +114,70 @@ describe('the container database module', () => {
     expect(rows).toEqual([]);
   });
 
-  it('refuses a write its journal cannot take and keeps what it had', () => {
+  it('refuses a write its journal cannot take and leaves nothing of it', () => {
     let full = false;
     const dbs = openStore({
-      beforeWrite: () => {
+      recordWrite: () => {
         if (full) throw new Error('QuotaExceededError');
-        return () => undefined;
       },
     });
     put(dbs, 'userInfo', 'first');
     full = true;
     expect(put(dbs, 'userInfo', 'second')).toMatchObject({ status: false });
     expect(get(dbs, 'userInfo')).toBe('first');
+    expect(dbs.executeSqlSync({ name: 'lorviApp', sql: 'CREATE TABLE other (a)' }).status).toBe(false);
+    full = false;
+    // The refused table is not there: creating it again succeeds.
+    expect(dbs.executeSqlSync({ name: 'lorviApp', sql: 'CREATE TABLE other (a)' }).status).toBe(true);
   });
 
-  it('withdraws the journal entry of a statement that fails', () => {
-    const withdrawn: string[] = [];
-    const dbs = openStore({ beforeWrite: (_n: string, s: string) => () => withdrawn.push(s) });
-    expect(dbs.executeSqlSync({ name: 'lorviApp', sql: 'INSERT INTO nowhere VALUES (1)' }).status).toBe(
+  it.each([
+    [
+      'a table created if not exists that exists',
+      'CREATE TABLE IF NOT EXISTS lorviApp (key, value)',
+      [],
       false,
+    ],
+    [
+      'an index created if not exists that exists',
+      'CREATE UNIQUE INDEX IF NOT EXISTS index1 ON lorviApp (key)',
+      [],
+      false,
+    ],
+    ['a drop of a table that is not there', 'DROP TABLE IF EXISTS nowhere', [], false],
+    ['a deletion of a missing key', 'DELETE FROM lorviApp WHERE key = ?', ['missing'], false],
+    ['a statement that fails', 'INSERT INTO nowhere VALUES (1)', [], false],
+    ['an insert', 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', ['k', 'v'], true],
+    ['a deletion of a stored key', 'DELETE FROM lorviApp WHERE key = ?', ['stored'], true],
+    ['a new table', 'CREATE TABLE IF NOT EXISTS fresh (a)', [], true],
+  ])('journals %s: %s', (_case, sql, params, journalled) => {
+    const recorded: string[] = [];
+    const dbs = openStore({ recordWrite: (_n: string, statement: string) => recorded.push(statement) });
+    put(dbs, 'stored', 'x');
+    recorded.length = 0;
+    dbs.executeSqlSync({ name: 'lorviApp', sql, params });
+    expect(recorded).toEqual(journalled ? [sql] : []);
+  });
+
+  it.each([
+    ['bytes that are no database', () => new TextEncoder().encode('not a database at all, '.repeat(20))],
+    ['an image cut short', (image: Uint8Array) => image.slice(0, image.length - 1024)],
+    ['an image with its first page only', (image: Uint8Array) => image.slice(0, 4096)],
+  ])('opens an empty database in place of %s and reports it', (_case, damage) => {
+    const stored = openStore();
+    for (let i = 0; i < 50; i++) put(stored, `k${i}`, 'v'.repeat(500));
+    const image = stored.export('lorviApp') as Uint8Array;
+    const damaged: string[] = [];
+    const replayed: string[] = [];
+    const dbs = new SqlDatabases(
+      engine,
+      { damagedImage: (path) => damaged.push(path), afterOpen: (_n, path) => replayed.push(path) },
+      new Map([['box://ombrel.db', damage(image)]]),
     );
-    expect(withdrawn).toEqual(['INSERT INTO nowhere VALUES (1)']);
+    expect(dbs.openDatabase({ name: 'lorviApp', path: 'box://ombrel.db' }).status).toBe(true);
+    expect(damaged).toEqual(['box://ombrel.db']);
+    expect(replayed).toEqual(['box://ombrel.db']);
+    expect(dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT name FROM sqlite_master' }).data).toEqual([]);
   });
 
   it('reports every call on a database that is not open as a failure', () => {
@@ -145,6 +188,30 @@ describe('the container database module', () => {
 });
 
 describe('the shell journal format', () => {
+  it.each([
+    ['ombrel.journal.12.box%3A%2F%2Fombrel.db', { entry: { seq: 12, path: 'box://ombrel.db' } }],
+    ['ombrel.journal.3.box%E0%A4%A.db', { damaged: 'a malformed path' }],
+    ['ombrel.journal.abc.box%3A%2F%2Fombrel.db', { damaged: 'no sequence number and path' }],
+    ['ombrel.journal.0.x', { damaged: 'no sequence number and path' }],
+    ['ombrel.journal.7.', { damaged: 'no sequence number and path' }],
+    ['ombrel.prefs.appDbName', undefined],
+  ])('reads the key %s', (key, parsed) => {
+    expect(parseJournalKey(key)).toEqual(
+      parsed && 'entry' in parsed ? { entry: { key, ...parsed.entry } } : parsed,
+    );
+  });
+
+  it.each([
+    ['no header', 'INSERT'],
+    ['a header that is not JSON', '{"s":\n'],
+    ['a header of another shape', '{"s":1,"p":[]}\n'],
+    ['a text parameter cut short', '{"s":"x","p":[{"t":5}]}\nabc'],
+    ['more text than its parameters', '{"s":"x","p":[{"t":1}]}\nabc'],
+    ['a parameter of another kind', '{"s":"x","p":[{"t":-1}]}\n'],
+  ])('refuses an entry with %s', (_case, text) => {
+    expect(() => decodeJournal(text)).toThrow();
+  });
+
   it.each([[['k', '_json_{"a":"x\ny"}', 5, null]], [['', 'a\nb\nc', '中文 emoji 😀']], [[]]])(
     'round-trips %j',
     (params) => {

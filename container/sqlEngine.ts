@@ -6,12 +6,14 @@ import { HeapStatement, type Row, type SqlEngine } from './sqliteHeap';
 
 export interface SqlEngineHooks {
   /**
-   * Records a statement that may change data before it runs; throwing refuses the write. The returned
-   * function withdraws the record when the statement then fails.
+   * Records a statement that changed a database. It runs inside a savepoint that is rolled back when
+   * this throws, so a write that cannot be made durable is refused and leaves nothing behind.
    */
-  beforeWrite?(name: string, sql: string, params: SqlParam[]): () => void;
+  recordWrite?(name: string, sql: string, params: SqlParam[]): void;
   /** Whether opening `path` should fail (fault injection in tests). */
   refuseOpen?(path: string): boolean;
+  /** The stored image of `path` could not be opened; the database starts empty instead. */
+  damagedImage?(path: string, error: unknown): void;
   /** A database was opened from `path` (the shell replays its journal here with `run`). */
   afterOpen?(name: string, path: string, run: (sql: string, params: SqlParam[]) => void): void;
 }
@@ -41,6 +43,25 @@ function useMemoryJournal(db: Database): void {
   db.run('PRAGMA journal_mode = MEMORY');
 }
 
+/** Changes and schema version together: a statement that moves neither changed nothing. */
+const CHANGE_MARK = 'SELECT total_changes() AS c, schema_version AS v FROM pragma_schema_version';
+
+/**
+ * Whether an image's header says it is whole: SQLite reads pages only when a query needs them, so a
+ * cut image would open and fail later, in the middle of the app.
+ */
+function imageIsWhole(image: Uint8Array): boolean {
+  if (image.length === 0) return true;
+  if (image.length < 100) return false;
+  const magic = 'SQLite format 3\u0000';
+  for (let i = 0; i < magic.length; i++) if (image[i] !== magic.charCodeAt(i)) return false;
+  const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+  // The page count in the header is valid only while its change counter matches this one.
+  if (view.getUint32(24) !== view.getUint32(92)) return true;
+  return pageSize * view.getUint32(28) === image.length;
+}
+
 export class SqlDatabases implements DatabaseModule {
   private readonly open = new Map<string, OpenDatabase>();
 
@@ -55,9 +76,7 @@ export class SqlDatabases implements DatabaseModule {
     if (this.hooks.refuseOpen?.(path)) return { status: false, msg: `cannot open ${path}` };
     if (this.open.has(name)) return { status: true };
     try {
-      const image = this.images.get(path);
-      const db = new this.engine.sql.Database(image);
-      useMemoryJournal(db);
+      const db = this.openImage(path) ?? this.newDatabase();
       const entry: OpenDatabase = { db, path, statements: new Map(), answers: new Map(), answersSize: 0 };
       this.hooks.afterOpen?.(name, path, (sql, params) => {
         const statement = new HeapStatement(this.engine, db, sql);
@@ -74,6 +93,29 @@ export class SqlDatabases implements DatabaseModule {
     }
   }
 
+  /** The database stored for `path`, or undefined when there is none or it cannot be read. */
+  private openImage(path: string): Database | undefined {
+    const image = this.images.get(path);
+    if (!image) return undefined;
+    let db: Database | undefined;
+    try {
+      if (!imageIsWhole(image)) throw new Error('the image is cut short or not a database');
+      db = this.newDatabase(image);
+      db.exec('SELECT count(*) FROM sqlite_master');
+      return db;
+    } catch (error) {
+      db?.close();
+      this.hooks.damagedImage?.(path, error);
+      return undefined;
+    }
+  }
+
+  private newDatabase(image?: Uint8Array): Database {
+    const db = new this.engine.sql.Database(image);
+    useMemoryJournal(db);
+    return db;
+  }
+
   closeDatabase({ name }: { name: string }): SqlResult {
     const entry = this.open.get(name);
     if (!entry) return { status: false, msg: `database ${name} is not open` };
@@ -86,20 +128,29 @@ export class SqlDatabases implements DatabaseModule {
   executeSqlSync({ name, sql, params = [] }: { name: string; sql: string; params?: SqlParam[] }): SqlResult {
     const entry = this.open.get(name);
     if (!entry) return { status: false, msg: `database ${name} is not open` };
-    let withdraw: (() => void) | undefined;
+    entry.answers.clear();
+    entry.answersSize = 0;
+    let result: SqlResult = { status: true };
+    const run = (text: string) => this.statement(entry, text).all([]);
     try {
-      // A write that cannot be made durable is refused before it changes anything.
-      withdraw = this.hooks.beforeWrite?.(name, sql, params);
-      entry.answers.clear();
-      entry.answersSize = 0;
-      this.statement(entry, sql).all(params);
-      // A schema change can change what a kept statement's columns are.
-      if (!/^\s*(insert|delete|update|replace)\b/i.test(sql)) this.forgetStatements(name);
-      return { status: true };
+      const before = this.changeMark(entry);
+      run('SAVEPOINT write');
+      try {
+        this.statement(entry, sql).all(params);
+        // A statement that changed nothing (a table created "if not exists" that exists) is not a
+        // write: it needs no journal entry, and a full journal does not refuse it.
+        if (this.changeMark(entry) !== before) this.hooks.recordWrite?.(name, sql, params);
+      } catch (error) {
+        run('ROLLBACK TO write');
+        result = { status: false, msg: String(error) };
+      }
+      run('RELEASE write');
     } catch (error) {
-      withdraw?.();
-      return { status: false, msg: String(error) };
+      result = { status: false, msg: String(error) };
     }
+    // A schema change can change what a kept statement's columns are.
+    if (!/^\s*(insert|delete|update|replace)\b/i.test(sql)) this.forgetStatements(name);
+    return result;
   }
 
   selectSqlSync({ name, sql, params = [] }: { name: string; sql: string; params?: SqlParam[] }): SqlRows {
@@ -144,6 +195,11 @@ export class SqlDatabases implements DatabaseModule {
 
   names(): string[] {
     return [...this.open.keys()];
+  }
+
+  private changeMark(entry: OpenDatabase): string {
+    const row = this.statement(entry, CHANGE_MARK).all([])[0];
+    return `${row?.c}.${row?.v}`;
   }
 
   private statement(entry: OpenDatabase, sql: string): HeapStatement {

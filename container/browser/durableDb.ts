@@ -1,150 +1,131 @@
 // The shell's one SQLite database, durable across reloads. sql.js runs in the shell's own thread, so
-// every frame calls it synchronously. Each write is first appended to a journal in localStorage
-// (synchronous, so an acknowledged write survives a reload); snapshots of the whole database go to
-// IndexedDB when writes pause, and then the journal entries they cover are dropped.
+// every frame calls it synchronously. A write is acknowledged only once it is kept: its journal entry
+// is in localStorage (synchronous), or, for a long entry, held in memory with room kept for it in
+// sessionStorage should the page go away first. Snapshots of the whole database go to IndexedDB when
+// writes pause, and the journal entries a snapshot holds are dropped once it is stored.
 import type { SqlParam } from '../api';
 import { SqlDatabases } from '../sqlEngine';
 import type { SqlEngine } from '../sqliteHeap';
+import { decodeJournal, encodeJournal, journalKey, parseJournalKey } from './journal';
+import { openSnapshotStore, readSnapshots, type Snapshot, storeSnapshots } from './snapshots';
 
-const JOURNAL_PREFIX = 'ombrel.journal.';
-const IDB_NAME = 'ombrel-shell';
-const IDB_STORE = 'databases';
 const SNAPSHOT_DELAY_MS = 800;
-/** Past this many journal characters a snapshot is taken at once rather than after a pause. */
+/** Past this many journal characters in localStorage a snapshot is taken at once rather than after a pause. */
 const JOURNAL_SOFT_LIMIT = 1_000_000;
 /**
  * An entry this long (a long cached list) is not written to localStorage at once, which would cost
- * milliseconds per write: it waits in memory for the next snapshot, taken soon, and is written
- * synchronously when the page is hidden or unloaded, so a reload does not lose it either.
+ * milliseconds per write: it is held in memory for the next snapshot, taken soon, and written when the
+ * page is hidden or goes away.
  */
-const DEFERRED_ENTRY = 64 * 1024;
-const DEFERRED_SNAPSHOT_MS = 250;
-
+const HELD_ENTRY = 64 * 1024;
+const HELD_SNAPSHOT_MS = 250;
 /**
- * A journal entry, kept under "ombrel.journal.<seq>.<path>": a small JSON header (the statement and each
- * parameter's kind and length), a newline, then the text parameters as they are. Large values are not
- * escaped again, which keeps a write of a long cached list cheap.
+ * Characters of long entries held at once. When the page goes away with localStorage full they go to
+ * sessionStorage, which has a quota of its own (about 5M characters) that nothing else fills, so they
+ * always fit there and a reload keeps them. Past this a long entry is written to localStorage at once.
  */
-interface JournalHeader {
-  s: string;
-  /** Per parameter: a number, null, or the length of a text in the tail. */
-  p: (number | null | { t: number })[];
-}
+const HELD_ROOM = 4_000_000;
 
-function parseJournalKey(key: string | null): JournalKey | undefined {
-  if (!key?.startsWith(JOURNAL_PREFIX)) return undefined;
-  const rest = key.slice(JOURNAL_PREFIX.length);
-  const dot = rest.indexOf('.');
-  return { key, seq: Number(rest.slice(0, dot)), path: decodeURIComponent(rest.slice(dot + 1)) };
-}
-
-export function encodeJournal(sql: string, params: SqlParam[]): string {
-  const header: JournalHeader = { s: sql, p: [] };
-  let tail = '';
-  for (const param of params) {
-    if (typeof param === 'string') {
-      header.p.push({ t: param.length });
-      tail += param;
-    } else header.p.push(param);
-  }
-  return `${JSON.stringify(header)}\n${tail}`;
-}
-
-export function decodeJournal(text: string): { sql: string; params: SqlParam[] } {
-  const newline = text.indexOf('\n');
-  const header = JSON.parse(text.slice(0, newline)) as JournalHeader;
-  let at = newline + 1;
-  const params = header.p.map((param) => {
-    if (param === null || typeof param === 'number') return param;
-    const value = text.slice(at, at + param.t);
-    at += param.t;
-    return value;
-  });
-  return { sql: header.s, params };
-}
-interface JournalKey {
+type Stored = 'local' | 'session';
+interface Entry {
   key: string;
   seq: number;
   path: string;
-}
-interface Snapshot {
-  image: Uint8Array;
-  seq: number;
-}
-
-function openIdb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(IDB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  chars: number;
+  place: Stored | 'memory';
+  /** The entry's text while it is held in memory. */
+  text?: string;
 }
 
-function readSnapshots(idb: IDBDatabase): Promise<Map<string, Snapshot>> {
-  return new Promise((resolve, reject) => {
-    const snapshots = new Map<string, Snapshot>();
-    const cursor = idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).openCursor();
-    cursor.onsuccess = () => {
-      const at = cursor.result;
-      if (!at) {
-        resolve(snapshots);
-        return;
-      }
-      snapshots.set(String(at.key), at.value as Snapshot);
-      at.continue();
-    };
-    cursor.onerror = () => reject(cursor.error);
-  });
-}
+const storageOf = (place: Stored): Storage => (place === 'local' ? localStorage : sessionStorage);
 
 export class DurableDatabases {
   readonly module: SqlDatabases;
+  /** Every journal entry not yet dropped, by key, in the order they were written or found. */
+  private readonly entries = new Map<string, Entry>();
+  /** The stored image of each database, and the sequence number of the last entry it holds. */
+  private readonly images = new Map<string, Uint8Array>();
+  private readonly imageSeq = new Map<string, number>();
+  /**
+   * The last sequence number given out. It never falls below a stored snapshot's or entry's, so an
+   * entry written now is always newer than any snapshot a later start may find.
+   */
   private seq = 0;
-  private journalChars = 0;
-  /** Long entries not yet in localStorage, by journal key. */
-  private readonly deferred = new Map<string, string>();
+  private localChars = 0;
+  private heldChars = 0;
   private timer?: number;
   private due = 0;
   private snapshotting = false;
+  /** A snapshot fell due while one was being stored. */
+  private again = false;
   /** Whether something was written since the last snapshot (or the journal holds entries from before). */
   private dirty: boolean;
 
   private constructor(
     engine: SqlEngine,
-    private readonly idb: IDBDatabase,
-    private readonly snapshots: Map<string, Snapshot>,
+    private readonly idb: IDBDatabase | undefined,
+    snapshots: Map<string, Snapshot>,
   ) {
-    const journal = this.journalKeys();
-    for (const key of journal) this.seq = Math.max(this.seq, key.seq);
-    this.dirty = journal.length > 0;
-    const images = new Map([...snapshots].map(([path, snap]) => [path, snap.image]));
+    for (const [path, { image, seq }] of snapshots) {
+      this.images.set(path, image);
+      this.imageSeq.set(path, seq);
+      this.seq = Math.max(this.seq, seq);
+    }
+    this.scan('local');
+    this.scan('session');
+    this.dirty = this.entries.size > 0;
     this.module = new SqlDatabases(
       engine,
       {
+        recordWrite: (name, statement, params) => this.record(name, statement, params),
+        damagedImage: (path, error) => {
+          console.warn('skipped a damaged database snapshot', path, error);
+          this.images.delete(path);
+          this.imageSeq.delete(path);
+        },
         afterOpen: (_name, path, run) => this.replay(path, run),
-        beforeWrite: (name, statement, params) => this.append(name, statement, params),
       },
-      images,
+      this.images,
     );
   }
 
-  /** Opens the stored databases while the engine loads. */
+  /** Opens the stored databases while the engine loads; without IndexedDB the journal alone keeps them. */
   static async open(loading: Promise<SqlEngine>): Promise<DurableDatabases> {
-    const stored = openIdb().then(async (idb) => ({ idb, snapshots: await readSnapshots(idb) }));
+    const stored = openSnapshotStore().then(
+      async (idb) => ({
+        idb,
+        snapshots: await readSnapshots(idb).catch((error: unknown) => {
+          console.warn('could not read the database snapshots', error);
+          return new Map<string, Snapshot>();
+        }),
+      }),
+      (error: unknown) => {
+        console.warn('could not open the database snapshots', error);
+        return { idb: undefined, snapshots: new Map<string, Snapshot>() };
+      },
+    );
     const [engine, { idb, snapshots }] = await Promise.all([loading, stored]);
     return new DurableDatabases(engine, idb, snapshots);
   }
 
-  /** Writes the long entries still in memory to the journal; run when the page is hidden or goes away. */
+  /** Writes the long entries held in memory to storage; run when the page is hidden or goes away. */
   keepDeferred(): void {
-    for (const [key, text] of this.deferred) {
-      try {
-        localStorage.setItem(key, text);
-        this.deferred.delete(key);
-      } catch (error) {
-        console.warn('could not keep a long journal entry', error);
-        return;
+    for (const entry of this.entries.values()) {
+      if (entry.text === undefined) continue;
+      for (const place of ['local', 'session'] as const) {
+        try {
+          storageOf(place).setItem(entry.key, entry.text);
+        } catch (error) {
+          if (place === 'session') console.warn('could not keep a long journal entry', entry.key, error);
+          continue;
+        }
+        entry.place = place;
+        entry.text = undefined;
+        if (place === 'local') {
+          this.heldChars -= entry.chars;
+          this.localChars += entry.chars;
+        }
+        break;
       }
     }
   }
@@ -158,56 +139,72 @@ export class DurableDatabases {
     if (this.dirty) await this.snapshot();
   }
 
-  private journalKeys(): JournalKey[] {
-    const keys: JournalKey[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const entry = parseJournalKey(localStorage.key(i));
-      if (entry) keys.push(entry);
+  /** Indexes the journal entries in one storage; a key that cannot be read is reported and left alone. */
+  private scan(place: Stored): void {
+    const storage = storageOf(place);
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      const parsed = parseJournalKey(key);
+      if (!parsed || key === null) continue;
+      if ('damaged' in parsed) {
+        console.warn('skipped a damaged journal key', key, parsed.damaged);
+        continue;
+      }
+      const chars = storage.getItem(key)?.length ?? 0;
+      this.entries.set(key, { ...parsed.entry, chars, place });
+      if (place === 'local') this.localChars += chars;
+      else this.heldChars += chars;
+      this.seq = Math.max(this.seq, parsed.entry.seq);
     }
-    return keys.sort((a, b) => a.seq - b.seq);
   }
 
-  /** Brings a database opened from its snapshot up to date with the journal. */
+  /** Brings a database opened from its stored image up to date: every entry newer than that image. */
   private replay(path: string, run: (sql: string, params: SqlParam[]) => void): void {
-    const since = this.snapshots.get(path)?.seq ?? 0;
-    for (const entry of this.journalKeys()) {
-      if (entry.path !== path || entry.seq <= since) continue;
-      const text = localStorage.getItem(entry.key);
-      if (!text) continue;
-      this.journalChars += text.length;
+    const since = this.imageSeq.get(path) ?? 0;
+    const due = [...this.entries.values()]
+      .filter((entry) => entry.path === path && entry.seq > since)
+      .sort((a, b) => a.seq - b.seq);
+    for (const entry of due) {
       try {
+        const text = entry.place === 'memory' ? entry.text : storageOf(entry.place).getItem(entry.key);
+        if (text === undefined || text === null) throw new Error('the entry is gone');
         const { sql, params } = decodeJournal(text);
         run(sql, params);
       } catch (error) {
-        console.warn('skipped a damaged journal entry', entry.seq, error);
+        console.warn('skipped a damaged journal entry', entry.key, error);
       }
     }
+    // Entries carried over a reload in sessionStorage would not survive a crash: snapshot them soon.
+    if (due.some((entry) => entry.place === 'session')) this.schedule(HELD_SNAPSHOT_MS);
   }
 
-  private append(name: string, sql: string, params: SqlParam[]): () => void {
+  /** Journals a statement that changed a database; throws, refusing the write, when it cannot be kept. */
+  private record(name: string, sql: string, params: SqlParam[]): void {
     const path = this.module.pathOf(name);
-    if (path === undefined) return () => undefined;
-    this.dirty = true;
+    if (path === undefined) return;
     const text = encodeJournal(sql, params);
     const seq = this.seq + 1;
-    const key = `${JOURNAL_PREFIX}${seq}.${encodeURIComponent(path)}`;
-    if (text.length >= DEFERRED_ENTRY) {
-      this.deferred.set(key, text);
-      this.seq = seq;
-      this.schedule(DEFERRED_SNAPSHOT_MS);
-      return () => this.deferred.delete(key);
+    const entry: Entry = { key: journalKey(seq, path), seq, path, chars: text.length, place: 'memory' };
+    if (text.length >= HELD_ENTRY && this.idb && this.heldChars + text.length <= HELD_ROOM) {
+      entry.text = text;
+      this.heldChars += text.length;
+      // Long writes in quick succession: snapshot at once, before the room is used up.
+      this.schedule(this.heldChars > HELD_ROOM / 2 ? 0 : HELD_SNAPSHOT_MS);
+    } else {
+      try {
+        localStorage.setItem(entry.key, text);
+      } catch (error) {
+        // Full: refuse the write now, and make room with a snapshot when the journal holds anything.
+        if (this.localChars > 0) this.schedule(0);
+        throw error;
+      }
+      entry.place = 'local';
+      this.localChars += text.length;
+      this.schedule(this.localChars > JOURNAL_SOFT_LIMIT ? 0 : SNAPSHOT_DELAY_MS);
     }
-    try {
-      localStorage.setItem(key, text);
-    } catch (error) {
-      // Full: refuse the write now and make room with a snapshot.
-      this.schedule(0);
-      throw error;
-    }
+    this.entries.set(entry.key, entry);
     this.seq = seq;
-    this.journalChars += text.length;
-    this.schedule(this.journalChars > JOURNAL_SOFT_LIMIT ? 0 : SNAPSHOT_DELAY_MS);
-    return () => localStorage.removeItem(key);
+    this.dirty = true;
   }
 
   /** Takes a snapshot after `delay` ms, or sooner when one is already due sooner. */
@@ -225,8 +222,9 @@ export class DurableDatabases {
   }
 
   private async snapshot(): Promise<void> {
+    if (!this.idb) return;
     if (this.snapshotting) {
-      this.schedule(SNAPSHOT_DELAY_MS);
+      this.again = true;
       return;
     }
     this.snapshotting = true;
@@ -237,27 +235,34 @@ export class DurableDatabases {
         const image = this.module.export(name);
         return path && image ? [{ path, image }] : [];
       });
-      await new Promise<void>((resolve, reject) => {
-        const tx = this.idb.transaction(IDB_STORE, 'readwrite');
-        for (const { path, image } of taken)
-          tx.objectStore(IDB_STORE).put({ image, seq } satisfies Snapshot, path);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      for (const { path, image } of taken) this.snapshots.set(path, { image, seq });
+      await storeSnapshots(this.idb, taken, seq);
+      for (const { path, image } of taken) {
+        this.images.set(path, image);
+        this.imageSeq.set(path, seq);
+      }
       const covered = new Set(taken.map((t) => t.path));
-      for (const entry of this.journalKeys()) {
-        if (entry.seq <= seq && covered.has(entry.path)) localStorage.removeItem(entry.key);
-      }
-      for (const key of this.deferred.keys()) {
-        const entry = parseJournalKey(key);
-        if (entry && entry.seq <= seq && covered.has(entry.path)) this.deferred.delete(key);
-      }
-      this.journalChars = 0;
-      for (const { key } of this.journalKeys()) this.journalChars += localStorage.getItem(key)?.length ?? 0;
+      for (const entry of [...this.entries.values()])
+        if (entry.seq <= seq && covered.has(entry.path)) this.drop(entry);
       if (this.seq === seq) this.dirty = false;
+    } catch (error) {
+      console.warn('could not store a database snapshot', error);
     } finally {
       this.snapshotting = false;
+      if (this.again) {
+        this.again = false;
+        this.schedule(0);
+      }
     }
+  }
+
+  private drop(entry: Entry): void {
+    if (entry.place === 'local') {
+      localStorage.removeItem(entry.key);
+      this.localChars -= entry.chars;
+    } else {
+      if (entry.place === 'session') sessionStorage.removeItem(entry.key);
+      this.heldChars -= entry.chars;
+    }
+    this.entries.delete(entry.key);
   }
 }

@@ -6,7 +6,17 @@ const DIRS = 'ombrel.dirs';
 
 export const prefsStorage: HostStorage = {
   getPrefs: (key) => localStorage.getItem(PREFS + key) ?? undefined,
-  setPrefs: (key, value) => localStorage.setItem(PREFS + key, String(value)),
+  setPrefs: (key, value) => {
+    const text = String(value);
+    // An unchanged value is not written again: a full localStorage would refuse even that.
+    if (localStorage.getItem(PREFS + key) === text) return;
+    try {
+      localStorage.setItem(PREFS + key, text);
+    } catch (error) {
+      // The host's storage has no failure to report; the caller goes on without the value kept.
+      console.warn('could not keep a setting', key, error);
+    }
+  },
   removePrefs: (key) => localStorage.removeItem(PREFS + key),
 };
 

@@ -497,6 +497,23 @@ describe('paged list against the stand-in list', () => {
       },
     ],
     [
+      'a refresh that is stored after a refused write: pull-ups take the stored list again',
+      {
+        fullStore: true,
+        act: async (t) => {
+          refuseWrites = false;
+          t.screen.pullDown();
+          await host.settle();
+          await t.pullUp();
+        },
+        draws: ['1..40', '1..20', '+21..30'],
+        events: ['isInit', 'refresh_done'],
+        requests: ['0/40', '0/40', '40/40'],
+        footer: LOADING,
+        storedCount: 80,
+      },
+    ],
+    [
       'unstored pages of 10 stop at the end of the list',
       {
         fullStore: true,

@@ -225,6 +225,9 @@ export class OmbrelPage {
         const page = outcome.page;
         if (!page) return;
         if (page.stored) {
+          // The stored list is in use again: pull-ups take from it, not from the cursor of an
+          // earlier write that was refused.
+          this.cursorOnDbError = 0;
           const first = page.items.slice(0, this.downNum);
           this.currentNum = first.length;
           if (!firstLoad || JSON.stringify(first) !== shownText) this.draw(first, false, event);

@@ -1,0 +1,242 @@
+// Random sessions of the local store in one browser profile, checked against a model of the writes the
+// store acknowledged. Each session writes and removes short and long values from two frames, then
+// ends with a reload at a random moment or a crash (the browser closed with no pagehide), and the
+// next session first checks that the store holds exactly what the model says.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Frame, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { screenFrame } from './helpers';
+
+/** A long write acknowledged this long before a crash may be lost with it: the crash window, with room. */
+export const CRASH_WINDOW_MS = 2000;
+const KEYS = 10;
+const KEY_PREFIX = 'durable.';
+
+type Ending = 'reload at once' | 'reload soon' | 'reload later' | 'crash';
+
+export interface Loss {
+  seed: number;
+  session: number;
+  ending: Ending;
+  key: string;
+  expected: string | null;
+  found: string | null;
+}
+
+export interface SessionFigures {
+  sessions: number;
+  acknowledged: number;
+  refused: number;
+  crashes: number;
+  /** Long writes a crash took within the crash window, which the store allows. */
+  lostToCrashes: number;
+  losses: Loss[];
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same sessions. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Op {
+  kind: 'write' | 'remove';
+  key: string;
+  /** The digest of the value written, or null for a removal. */
+  digest: string | null;
+  long: boolean;
+  at: number;
+}
+
+interface StoreProbe {
+  __ombrelScreen: {
+    api: {
+      db: {
+        executeSqlSync(o: { name: string; sql: string; params?: string[] }): { status: boolean };
+        selectSqlSync(o: { name: string; sql: string; params?: string[] }): {
+          status: boolean;
+          data?: { key: string; value: string }[];
+        };
+      };
+    };
+  };
+}
+
+/** Writes `length` characters tagged by `tag` (or removes `key`), in the frame; the value's digest when acknowledged. */
+function storeOp(frame: Frame, key: string, tag: string | null, length: number) {
+  return frame.evaluate(
+    ({ key, tag, length }) => {
+      // No inner functions here: the soak's compiler would name them through a helper the page lacks.
+      const db = (window as unknown as StoreProbe).__ombrelScreen.api.db;
+      if (tag === null) {
+        const removed = db.executeSqlSync({
+          name: 'lorviApp',
+          sql: 'DELETE FROM lorviApp WHERE key = ?',
+          params: [key],
+        });
+        return { status: removed.status, digest: null };
+      }
+      const unit = `${tag} 视频'"\n`;
+      const value = unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+      const written = db.executeSqlSync({
+        name: 'lorviApp',
+        sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
+        params: [key, value],
+      });
+      let hash = 0x811c9dc5;
+      for (let i = 0; i < value.length; i++) hash = Math.imul(hash ^ value.charCodeAt(i), 16777619);
+      return { status: written.status, digest: `${value.length}:${(hash >>> 0).toString(16)}` };
+    },
+    { key, tag, length },
+  );
+}
+
+/** The digest of every value under the test's keys. */
+function storedDigests(frame: Frame): Promise<Record<string, string>> {
+  return frame.evaluate((prefix) => {
+    const rows =
+      (window as unknown as StoreProbe).__ombrelScreen.api.db.selectSqlSync({
+        name: 'lorviApp',
+        sql: 'SELECT key, value FROM lorviApp WHERE key LIKE ?',
+        params: [`${prefix}%`],
+      }).data ?? [];
+    const found: Record<string, string> = {};
+    for (const { key, value } of rows) {
+      let hash = 0x811c9dc5;
+      for (let i = 0; i < value.length; i++) hash = Math.imul(hash ^ value.charCodeAt(i), 16777619);
+      found[key] = `${value.length}:${(hash >>> 0).toString(16)}`;
+    }
+    return found;
+  }, KEY_PREFIX);
+}
+
+/** Closes the browser as a crash would: no pagehide, no hidden page, no last snapshot. */
+async function crash(context: BrowserContext, page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.addEventListener('pagehide', (event) => event.stopImmediatePropagation(), true);
+    window.addEventListener('visibilitychange', (event) => event.stopImmediatePropagation(), true);
+  });
+  await context.close();
+}
+
+export async function runSessions(options: {
+  baseURL: string;
+  seed: number;
+  sessions: number;
+  /** Called after each session with the figures so far. */
+  progress?: (figures: SessionFigures) => void;
+}): Promise<SessionFigures> {
+  const { baseURL, seed } = options;
+  const random = seededRandom(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
+  const profile = mkdtempSync(join(tmpdir(), 'ombrel-durable-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      baseURL,
+    });
+  const figures: SessionFigures = {
+    sessions: 0,
+    acknowledged: 0,
+    refused: 0,
+    crashes: 0,
+    lostToCrashes: 0,
+    losses: [],
+  };
+  /** The value each key holds by the acknowledged writes (a digest; absent when removed). */
+  const model = new Map<string, string>();
+  let context = await launch();
+  let page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/');
+  /** How the last session ended: what it began with, what it did and when it ended. */
+  let previous: { ending: Ending; start: Map<string, string>; ops: Op[]; endedAt: number } | undefined;
+  try {
+    for (let session = 1; session <= options.sessions; session++) {
+      const frames = [await screenFrame(page, 'root', 20_000), await screenFrame(page, 'main', 20_000)];
+      const found = await storedDigests(frames[1] as Frame);
+      if (previous) check(found, previous, session - 1);
+      model.clear();
+      for (const [key, digest] of Object.entries(found)) model.set(key, digest);
+      const start = new Map(model);
+
+      const ops: Op[] = [];
+      const count = between(1, 10);
+      for (let i = 0; i < count; i++) {
+        const key = `${KEY_PREFIX}${between(1, KEYS)}`;
+        const roll = random();
+        const long = roll < 0.3;
+        const remove = roll > 0.8;
+        const length = long ? between(64 * 1024, 160 * 1024) : between(1, 3000);
+        const tag = remove ? null : `s${session}w${i}`;
+        const frame = pick(frames);
+        const { status, digest } = await storeOp(frame, key, tag, length);
+        if (status) {
+          figures.acknowledged++;
+          if (digest === null) model.delete(key);
+          else model.set(key, digest);
+          ops.push({ kind: remove ? 'remove' : 'write', key, digest, long, at: Date.now() });
+        } else figures.refused++;
+        if (random() < 0.3) await page.waitForTimeout(between(0, 120));
+      }
+
+      const ending = pick(['reload at once', 'reload soon', 'reload later', 'crash'] as const);
+      if (ending === 'reload soon') await page.waitForTimeout(between(0, 600));
+      if (ending === 'reload later') await page.waitForTimeout(between(900, 1400));
+      if (ending === 'crash') {
+        await page.waitForTimeout(between(0, 1400));
+        previous = { ending, start, ops, endedAt: Date.now() };
+        await crash(context, page);
+        figures.crashes++;
+        context = await launch();
+        page = context.pages()[0] ?? (await context.newPage());
+        await page.goto('/');
+      } else {
+        previous = { ending, start, ops, endedAt: Date.now() };
+        await page.reload();
+      }
+      figures.sessions++;
+      options.progress?.(figures);
+    }
+    const frame = await screenFrame(page, 'main', 20_000);
+    if (previous) check(await storedDigests(frame), previous, options.sessions);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+
+  /**
+   * Compares what a restart found with the model. A crash may take the long writes acknowledged in its
+   * window; a key whose last writes were such may hold the value from before them, nothing else.
+   */
+  function check(found: Record<string, string>, ended: NonNullable<typeof previous>, session: number) {
+    const keys = new Set([...model.keys(), ...Object.keys(found)]);
+    for (const key of keys) {
+      const expected = model.get(key) ?? null;
+      const got = found[key] ?? null;
+      if (got === expected) continue;
+      const allowed = new Set<string | null>();
+      if (ended.ending === 'crash') {
+        const onKey = ended.ops.filter((op) => op.key === key);
+        for (let i = onKey.length - 1; i >= 0; i--) {
+          const op = onKey[i] as Op;
+          if (!op.long || ended.endedAt - op.at > CRASH_WINDOW_MS) break;
+          const before = i > 0 ? (onKey[i - 1] as Op).digest : (ended.start.get(key) ?? null);
+          allowed.add(before);
+        }
+      }
+      if (allowed.has(got)) figures.lostToCrashes++;
+      else figures.losses.push({ seed, session, ending: ended.ending, key, expected, found: got });
+    }
+  }
+}

@@ -1,0 +1,186 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { screenFrame } from './helpers';
+
+interface StoreProbe {
+  __ombrelScreen: {
+    api: {
+      db: {
+        executeSqlSync(o: { name: string; sql: string; params?: string[] }): { status: boolean };
+        selectSqlSync(o: { name: string; sql: string; params?: string[] }): { data?: { value: string }[] };
+      };
+    };
+  };
+}
+
+const write = (frame: Frame, key: string, value: string) =>
+  frame.evaluate(
+    ({ key, value }) =>
+      (window as unknown as StoreProbe).__ombrelScreen.api.db.executeSqlSync({
+        name: 'lorviApp',
+        sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
+        params: [key, value],
+      }).status,
+    { key, value },
+  );
+const read = (frame: Frame, key: string) =>
+  frame.evaluate(
+    (key) =>
+      (window as unknown as StoreProbe).__ombrelScreen.api.db.selectSqlSync({
+        name: 'lorviApp',
+        sql: 'SELECT value FROM lorviApp WHERE key = ?',
+        params: [key],
+      }).data?.[0]?.value,
+    key,
+  );
+
+/** Reloads (or opens the app) and waits for the tabs: the app started with its store. */
+async function restart(page: Page, open: () => Promise<unknown> = () => page.reload()): Promise<Frame> {
+  await open();
+  const main = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  await expect(main.locator('.main-tab')).toHaveCount(3);
+  return main;
+}
+
+/** The shell's journal keys in localStorage. */
+const journalKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('ombrel.journal.')));
+
+/** Console warnings of the shell, from now on. */
+function warnings(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') seen.push(message.text());
+  });
+  return seen;
+}
+
+/** The next reload runs no pagehide handler of the shell, so that it takes no last snapshot. */
+const skipPagehide = (page: Page) =>
+  page.evaluate(() => window.addEventListener('pagehide', (event) => event.stopImmediatePropagation(), true));
+
+/** Fills what is left of localStorage. */
+const fill = (page: Page) =>
+  page.evaluate(() => {
+    for (let size = 1 << 20, i = Object.keys(localStorage).length; size >= 16; ) {
+      try {
+        localStorage.setItem(`filler${i++}`, 'x'.repeat(size));
+      } catch {
+        size >>= 1;
+      }
+    }
+  });
+
+test('with localStorage full, the app starts with its store: reads work, short writes are refused, long ones kept', async ({
+  page,
+}) => {
+  await page.goto('/');
+  let main = await screenFrame(page, 'main');
+  expect(await write(main, 'kept', 'before the storage filled')).toBe(true);
+  await fill(page);
+  const long = `_json_${JSON.stringify({ data: '视频'.repeat(40 * 1024) })}`;
+  expect(await write(main, 'short', 'refused')).toBe(false);
+  // A long write is held for the next snapshot; a reload must keep it though localStorage is full.
+  expect(await write(main, 'long', long)).toBe(true);
+
+  main = await restart(page);
+  await expect(page.locator('.shell-toast')).toHaveCount(0);
+  expect(await read(main, 'kept')).toBe('before the storage filled');
+  expect(await read(main, 'long')).toBe(long);
+  // The start's snapshot may have dropped journal entries and made room: fill it again.
+  await fill(page);
+  expect(await write(main, 'short', 'refused again')).toBe(false);
+  expect(await read(main, 'short')).toBeUndefined();
+
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler')) localStorage.removeItem(key);
+  });
+  expect(await write(main, 'short', 'with room')).toBe(true);
+  main = await restart(page);
+  expect([await read(main, 'short'), await read(main, 'long')]).toEqual(['with room', long]);
+});
+
+const ENTRY = `${JSON.stringify({ s: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', p: [{ t: 4 }, { t: 6 }] })}\nplantplanted`;
+for (const [damage, key, text] of [
+  ['a key with a malformed percent escape', (path: string) => `ombrel.journal.3.${path}%E0%A4%A`, ENTRY],
+  ['a key whose sequence is not a number', (path: string) => `ombrel.journal.x7.${path}`, ENTRY],
+  ['an entry that is not a journal entry', (path: string) => `ombrel.journal.999.${path}`, '{"s":'],
+] as const) {
+  test(`a journal with ${damage} starts with everything else, and later writes each keep their own entry`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    let main = await screenFrame(page, 'main');
+    expect(await write(main, 'before', 'kept')).toBe(true);
+    const path = (await journalKeys(page))[0]?.split('.').slice(3).join('.') ?? '';
+    expect(path).not.toBe('');
+    await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: key(path), text });
+    const seen = warnings(page);
+
+    main = await restart(page);
+    expect(seen.join('\n')).toContain('skipped a damaged journal');
+    expect(await read(main, 'before')).toBe('kept');
+    for (const name of ['a', 'b', 'c']) expect(await write(main, name, `value ${name}`)).toBe(true);
+    main = await restart(page);
+    expect([await read(main, 'a'), await read(main, 'b'), await read(main, 'c')]).toEqual([
+      'value a',
+      'value b',
+      'value c',
+    ]);
+  });
+}
+
+for (const damage of [
+  'bytes that are no database',
+  'a record of another shape',
+  'an image cut short',
+] as const) {
+  test(`a snapshot holding ${damage} is skipped and the app starts`, async ({ page }) => {
+    await page.goto('/');
+    let main = await screenFrame(page, 'main');
+    expect(await write(main, 'early', 'in the snapshot')).toBe(true);
+    // The snapshot is stored once the journal it holds is dropped.
+    await expect.poll(() => journalKeys(page), { timeout: 10_000 }).toEqual([]);
+    // Damaged while no page of the app runs, so that no snapshot in flight can mend it.
+    await skipPagehide(page);
+    await page.goto('/__health');
+    await page.waitForTimeout(300);
+    await page.evaluate(
+      (damage) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('ombrel-shell');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('databases', 'readwrite');
+            const cursor = tx.objectStore('databases').openCursor();
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) return;
+              const { image, seq } = at.value as { image: Uint8Array; seq: number };
+              at.update(
+                damage === 'a record of another shape'
+                  ? { picture: image, seq: String(seq) }
+                  : {
+                      image:
+                        damage === 'an image cut short'
+                          ? image.slice(0, image.length >> 1)
+                          : new TextEncoder().encode('no database here '.repeat(100)),
+                      seq,
+                    },
+              );
+              at.continue();
+            };
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      damage,
+    );
+    const seen = warnings(page);
+
+    main = await restart(page, () => page.goto('/'));
+    expect(seen.join('\n')).toContain('skipped a damaged database snapshot');
+    expect(await write(main, 'after', 'written after the damage')).toBe(true);
+    main = await restart(page);
+    expect(await read(main, 'after')).toBe('written after the damage');
+  });
+}
