@@ -8,6 +8,8 @@ test('the ranking tab switches boards by board and period, scrolls the share pri
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   const main = await screenFrame(page, 'main');
+  // The tabs answer once the start-up's visitor is registered and the home frame opened.
+  await screenFrame(page, 'main/home');
   await main.locator('[data-tab="rankingList"]').click();
   const tab = await screenFrame(page, 'main/rankingList');
   const board = await screenFrame(page, 'main/rankingData');

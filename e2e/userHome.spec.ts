@@ -9,6 +9,7 @@ interface Probed {
 /** A gold-board avatar opens a user home; the native side's codeAction then shows the user asked for. */
 async function openUserHome(page: Page, homeId?: number): Promise<Frame> {
   const main = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
   await main.locator('[data-tab="rankingList"]').click();
   const board = await screenFrame(page, 'main/rankingData');
   await board.locator('.rank-slot.p1').getByRole('button').click();
@@ -41,6 +42,8 @@ test('a member follows a user from the home page, the follow feed shows the vide
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   const started = await screenFrame(page, 'main');
+  // Once the home frame is open the start-up's visitor is stored, and cannot replace the member.
+  await screenFrame(page, 'main/home');
   const member = (await (await page.request.post('/__test/member')).json()) as { data: unknown };
   await started.evaluate(
     (user) => (window as unknown as Probed).__ombrelScreen.services.ombrelUser.setUserInfo(user),
