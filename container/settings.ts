@@ -28,4 +28,6 @@ export interface ServerSettings {
   testSwitches: boolean;
   /** Offer a newer native version. */
   newVersion: boolean;
+  /** The most uploaded pictures may take, in bytes (1 GB when absent). */
+  uploadTotalBytes?: number;
 }

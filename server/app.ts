@@ -27,6 +27,8 @@ export interface StandIn {
   readonly routes: ApiRoutes;
   readonly context: ServerContext;
   setOrigin(origin: string): void;
+  /** Saves the data and removes what the server kept only for its life. */
+  close(): void;
 }
 
 export async function createStandIn(
@@ -74,7 +76,7 @@ export async function createStandIn(
     if (routes.getPaths.has(path)) app.get(path, answer);
   }
 
-  registerPictureRoutes(app, context);
+  const pictures = registerPictureRoutes(app, context);
   const dist = resolve(import.meta.dirname, '..', 'dist');
   const shellPage = async (c: Context) => {
     let page: string;
@@ -110,6 +112,10 @@ export async function createStandIn(
     context,
     setOrigin(value) {
       origin = value;
+    },
+    close() {
+      store.close();
+      pictures.close();
     },
   };
 }

@@ -29,7 +29,7 @@ export async function startServer(
             new Promise((done) => {
               server.close(() => done());
               (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-              standIn.store.close();
+              standIn.close();
             }),
         });
       },

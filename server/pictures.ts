@@ -1,21 +1,25 @@
 // The stand-in's image server: generated pictures under the names the app reads sizes from
 // ("/img/640*360*9f3c.jpg", also with "*" written %2A), their resized forms ("_225_0" before the
-// extension: that width, same aspect), and the upload address, which keeps a picture and answers its
-// address with the picture's real size.
+// extension: that width, same aspect), and the upload address, which keeps a picture on disk and
+// answers its address with the picture's real size.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { parseSizedImageName, type SizedImageName, sizedImageName } from '../src/ombrelLib/imageAddress';
-import type { ServerContext } from './api';
+import { Refusal, type ServerContext } from './api';
 import { ok, refuse } from './envelope';
 import { CONTENT_TYPES, readPictureInfo } from './imageSize';
+import { multipartBoundary, receiveFirstFile } from './multipartFile';
+import { UploadFolder } from './uploadFolder';
 
 export const PICTURE_PREFIX = '/img/';
 export const UPLOAD_PATH = '/storage/handle';
 /** Generated pictures are drawn up to this many pixels a side. */
 const MAX_SIDE = 4096;
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The picture and the rest of its form. */
+const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 
 /** The address of a generated picture w by h; the same seed always gives the same picture. */
 export function pictureUrl(origin: string, w: number, h: number, seed: string, ext = 'jpg'): string {
@@ -30,67 +34,59 @@ export function pictureAddress(origin: string, stored: unknown): string {
   return stored.startsWith('/') ? `${origin.replace(/\/+$/, '')}${stored}` : '';
 }
 
-interface StoredPicture {
-  contentType: string;
-  bytes: Uint8Array;
+export interface PictureRoutes {
+  /** Removes what the server keeps only for its own life. */
+  close(): void;
 }
 
-/** Uploaded pictures: beside the server's data file when it has one, else in memory. */
-class UploadedPictures {
-  private readonly memory = new Map<string, StoredPicture>();
-
-  constructor(private readonly dir: string | undefined) {}
-
-  put(key: string, picture: StoredPicture): void {
-    this.memory.set(key, picture);
-    if (!this.dir) return;
-    mkdirSync(this.dir, { recursive: true });
-    writeFileSync(join(this.dir, key), picture.bytes);
-  }
-
-  get(key: string): StoredPicture | undefined {
-    const kept = this.memory.get(key);
-    if (kept || !this.dir) return kept;
-    const ext = key.slice(key.lastIndexOf('.') + 1);
-    const contentType = (CONTENT_TYPES as Record<string, string | undefined>)[ext];
-    if (!contentType) return undefined;
-    try {
-      return { contentType, bytes: readFileSync(join(this.dir, key)) };
-    } catch {
-      return undefined;
-    }
-  }
-}
-
-export function registerPictureRoutes(app: Hono, context: ServerContext): void {
-  const dataFile = context.settings.server.dataFile;
-  const uploads = new UploadedPictures(dataFile ? join(dirname(resolve(dataFile)), 'uploads') : undefined);
+export function registerPictureRoutes(app: Hono, context: ServerContext): PictureRoutes {
+  const { dataFile, uploadTotalBytes } = context.settings.server;
+  const uploads = UploadFolder.forDataFile(dataFile, uploadTotalBytes);
 
   app.get(`${PICTURE_PREFIX}*`, (c) => {
     const name = decodedName(new URL(c.req.url).pathname.slice(PICTURE_PREFIX.length));
     const parsed = name === undefined ? undefined : parseSizedImageName(name);
     if (!parsed) return c.notFound();
-    const upload = uploads.get(`${parsed.hash}.${parsed.ext}`);
+    const upload = uploads.path(`${parsed.hash}.${parsed.ext}`);
     // Uploads are served as they came: the stand-in has no raster scaler, and the app sizes them by CSS.
-    if (upload) return picture(c, upload.bytes, upload.contentType);
+    if (upload) {
+      const type = (CONTENT_TYPES as Record<string, string | undefined>)[parsed.ext];
+      if (!type) return c.notFound();
+      return picture(c, Readable.toWeb(createReadStream(upload)) as ReadableStream<Uint8Array>, type);
+    }
     const svg = generatedPicture(parsed);
     return svg === undefined ? c.notFound() : picture(c, svg, CONTENT_TYPES.svg);
   });
 
   app.post(UPLOAD_PATH, async (c) => {
-    if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BYTES)
+    if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BODY_BYTES)
       return c.json(refuse('图片不能超过10M'));
-    const file = await uploadedFile(c);
-    if (!file) return c.json(refuse('请选择图片'));
-    if (file.size > MAX_UPLOAD_BYTES) return c.json(refuse('图片不能超过10M'));
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const info = readPictureInfo(bytes);
-    if (!info) return c.json(refuse('不支持的图片格式'));
-    const hash = createHash('sha1').update(bytes).digest('hex').slice(0, 16);
-    uploads.put(`${hash}.${info.type}`, { contentType: CONTENT_TYPES[info.type], bytes });
-    const origin = new URL(c.req.url).origin;
-    return c.json(ok(`${origin}${PICTURE_PREFIX}${sizedImageName(info.w, info.h, hash, info.type)}`));
+    const boundary = multipartBoundary(c.req.header('content-type'));
+    if (!boundary) return c.json(refuse('请选择图片'));
+    try {
+      const address = await uploads.take(async (file, grown) => {
+        const received = await receiveFirstFile(c.req.raw.body, boundary, file, {
+          bodyLimit: MAX_UPLOAD_BODY_BYTES,
+          onFileBytes(size) {
+            if (size > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过10M');
+            grown(size);
+          },
+        });
+        if (!received) throw new Refusal('请选择图片');
+        const info = readPictureInfo(received.head);
+        if (!info) throw new Refusal('不支持的图片格式');
+        const hash = received.sha1.slice(0, 16);
+        uploads.keep(file, `${hash}.${info.type}`);
+        return sizedImageName(info.w, info.h, hash, info.type);
+      });
+      return c.json(ok(`${new URL(c.req.url).origin}${PICTURE_PREFIX}${address}`));
+    } catch (error) {
+      if (error instanceof Refusal) return c.json(refuse(error.message, error.code));
+      throw error;
+    }
   });
+
+  return { close: () => uploads.close() };
 }
 
 function decodedName(raw: string): string | undefined {
@@ -101,19 +97,7 @@ function decodedName(raw: string): string | undefined {
   }
 }
 
-/** The first file of a multipart form, whatever its field is called. */
-async function uploadedFile(c: Context): Promise<File | undefined> {
-  try {
-    const body = await c.req.parseBody({ all: true });
-    return Object.values(body)
-      .flat()
-      .find((value): value is File => typeof value !== 'string');
-  } catch {
-    return undefined;
-  }
-}
-
-function picture(c: Context, body: Uint8Array | string, contentType: string): Response {
+function picture(c: Context, body: ReadableStream<Uint8Array> | string, contentType: string): Response {
   c.header('content-type', contentType);
   c.header('cache-control', 'public, max-age=86400');
   c.header('x-content-type-options', 'nosniff');
@@ -121,7 +105,7 @@ function picture(c: Context, body: Uint8Array | string, contentType: string): Re
   if (contentType === CONTENT_TYPES.svg) {
     c.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   }
-  return c.body(typeof body === 'string' ? body : new Uint8Array(body));
+  return c.body(body);
 }
 
 /** A gradient in colours taken from the hash, labelled with the size; drawn at the resized width if any. */

@@ -1,9 +1,8 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from './envelope';
 import type { RunningServer } from './listen';
 import { BODY_LIMIT_BYTES, FIELD_LIMIT_CHARS } from './requestFields';
-import { startTestServer } from './testing';
+import { postChunks, startTestServer } from './testing';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -23,30 +22,14 @@ async function send(path: string, init: RequestInit) {
   return { status: res.status, body: json && text ? (JSON.parse(text) as Record<string, unknown>) : text };
 }
 
-/** A POST whose body comes in chunks, without Content-Length; `hold` keeps it open after them. */
-function chunkedPost(path: string, chunks: number, chunkSize: number, hold = false) {
-  return new Promise<Record<string, unknown>>((resolve, reject) => {
-    const outgoing = request(
-      `${server.url}${path}`,
-      { method: 'POST', headers: { 'content-type': FORM } },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => {
-          text += chunk.toString();
-        });
-        res.on('end', () => {
-          outgoing.destroy();
-          resolve(JSON.parse(text) as Record<string, unknown>);
-        });
-      },
-    );
-    outgoing.on('error', reject);
-    const chunk = Buffer.alloc(chunkSize, 'a');
-    outgoing.write('a=');
-    for (let i = 0; i < chunks; i++) outgoing.write(chunk);
-    if (!hold) outgoing.end();
-  });
-}
+/** A form of one field `a` of `chunks` chunks, without Content-Length; `hold` keeps it open after them. */
+const chunkedPost = (path: string, chunks: number, chunkSize: number, hold = false) =>
+  postChunks(
+    `${server.url}${path}`,
+    FORM,
+    ['a=', ...Array<string>(chunks).fill('a'.repeat(chunkSize))],
+    hold,
+  );
 
 describe('reading API requests', () => {
   it.each([

@@ -1,4 +1,5 @@
 // The stand-in server for tests: in-process, on an ephemeral loopback port, in memory.
+import { request } from 'node:http';
 import type { SettingsFile } from '../container/settings';
 import type { ApiRoutes, ServerContext } from './api';
 import { type RunningServer, startServer } from './listen';
@@ -16,4 +17,31 @@ export function startTestServer(
   extraRoutes?: (routes: ApiRoutes, context: ServerContext) => void,
 ): Promise<RunningServer> {
   return startServer(testSettings(overrides), extraRoutes);
+}
+
+/**
+ * A POST whose body goes out in chunks without Content-Length; with `hold` it is never ended, so only
+ * a server that answers as the bytes arrive can answer it. Resolves with the answer's JSON.
+ */
+export function postChunks(
+  url: string,
+  contentType: string,
+  chunks: Iterable<Buffer | string>,
+  hold = false,
+): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: 'POST', headers: { 'content-type': contentType } }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+      });
+      res.on('end', () => {
+        outgoing.destroy();
+        resolve(JSON.parse(text) as Record<string, unknown>);
+      });
+    });
+    outgoing.on('error', reject);
+    for (const chunk of chunks) outgoing.write(chunk);
+    if (!hold) outgoing.end();
+  });
 }
