@@ -1,9 +1,11 @@
-// `npm run bench`: every benchmark, printed as a table; `-- --json FILE` also writes the figures.
+// `npm run bench`: every benchmark, printed as a table; `-- --json FILE` also writes the figures, and
+// `-- --json` alone prints them as JSON too.
 import { openBench } from './browser';
 import { homeBench } from './home.bench';
 import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
 import { signInBench } from './signIn.bench';
+import { serverBench } from './server.bench';
 import { startupBench } from './startup.bench';
 import { storeBench } from './store.bench';
 
@@ -19,8 +21,10 @@ try {
   figures.push(...(await startupBench(bench, median)));
   figures.push(...(await homeBench(bench, median)));
   figures.push(...(await signInBench(bench, median)));
+  figures.push(...(await serverBench()));
 } finally {
   await bench.close();
 }
 printFigures(figures);
 if (jsonFile) writeJson(jsonFile, figures);
+else if (jsonAt >= 0) console.log(JSON.stringify(figures, null, 2));

@@ -11,6 +11,7 @@ import { type ApiRequest, ApiRoutes, Refusal, type ServerContext } from './api';
 import { type Envelope, refuse } from './envelope';
 import type { Fault } from './faults';
 import { FaultSwitches } from './faults';
+import { jsonAnswer } from './jsonAnswer';
 import { registerPictureRoutes } from './pictures';
 import { readFields } from './requestFields';
 import { registerAllRoutes } from './routes';
@@ -69,7 +70,7 @@ export async function createStandIn(
         if (!(error instanceof Refusal)) throw error;
         reply = refuse(error.message, error.code);
       }
-      return c.json(reply);
+      return jsonAnswer(c, reply);
     };
     app.post(path, answer);
     // Plain GETs only where a page reads the endpoint so (the share landing page).

@@ -23,10 +23,21 @@ const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 
 /** The address of a generated picture w by h; the same seed always gives the same picture. */
 export function pictureUrl(origin: string, w: number, h: number, seed: string, ext = 'jpg'): string {
-  const hash = createHash('sha1').update(seed).digest('hex').slice(0, 12);
-  return `${origin.replace(/\/+$/, '')}${PICTURE_PREFIX}${sizedImageName(w, h, hash, ext)}`;
+  return `${origin.replace(/\/+$/, '')}${PICTURE_PREFIX}${sizedImageName(w, h, seedHash(seed), ext)}`;
 }
 
+/** Hashes of seeds asked for lately: every card of every page names two pictures. */
+const seedHashes = new Map<string, string>();
+
+function seedHash(seed: string): string {
+  let hash = seedHashes.get(seed);
+  if (hash === undefined) {
+    hash = createHash('sha1').update(seed).digest('hex').slice(0, 12);
+    if (seedHashes.size >= 10_000) seedHashes.clear();
+    seedHashes.set(seed, hash);
+  }
+  return hash;
+}
 /** A stored picture as answers carry it: a path on this server gets its origin; a web address stays. */
 export function pictureAddress(origin: string, stored: unknown): string {
   if (typeof stored !== 'string') return '';

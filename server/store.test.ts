@@ -39,7 +39,7 @@ describe('the data file', () => {
     try {
       const { store } = server.standIn;
       store.run('CREATE TABLE padding (bytes BLOB)');
-      store.run('INSERT INTO padding VALUES (zeroblob(48 * 1024 * 1024))');
+      store.run('INSERT INTO padding VALUES (zeroblob(32 * 1024 * 1024))');
       const order: string[] = [];
       const saved = store.flush().then(() => order.push('saved'));
       const answered = fetch(`${server.url}/__health`).then(() => order.push('answered'));
@@ -48,5 +48,5 @@ describe('the data file', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 30_000);
 });

@@ -45,7 +45,17 @@ export class ServerStore {
     try {
       statement.bind(params);
       const rows: Row[] = [];
-      while (statement.step()) rows.push(statement.getAsObject());
+      // The column names once per statement: reading them for every row costs more than the row.
+      let names: string[] | undefined;
+      while (statement.step()) {
+        names ??= statement.getColumnNames();
+        const values = statement.get();
+        const row: Row = {};
+        names.forEach((name, i) => {
+          row[name] = values[i] ?? null;
+        });
+        rows.push(row);
+      }
       return rows;
     } finally {
       statement.free();

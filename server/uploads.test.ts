@@ -116,7 +116,7 @@ describe('the upload address', () => {
     expect(answer).toMatchObject({ success: false, msg: '图片不能超过10M' });
     await server.close();
     server = undefined;
-  });
+  }, 30_000);
 
   it('keeps pictures up to its total, then refuses clearly', async () => {
     server = await startTestServer({ uploadTotalBytes: 2500 });

@@ -28,9 +28,14 @@ export function createFeedTables(store: ServerStore): void {
     businessId TEXT DEFAULT '',
     created INTEGER NOT NULL
   )`);
+  // A feed page walks its order's index from the cursor instead of sorting every video.
+  store.db.run(`CREATE INDEX IF NOT EXISTS videos_recommend ON videos (${RECOMMEND_KEY}, id)`);
+  store.db.run('CREATE INDEX IF NOT EXISTS videos_newest ON videos (created, id)');
 }
 
-/** A fixed mix of the videos, so that the recommend feed differs from the newest one. */
+/** A fixed mix of the videos, so that the recommend feed differs from the newest one; the index's key and
+ * the order are the same expression, so that the order is read from the index. */
+const RECOMMEND_KEY = '(id * 2654435761) % 1000003';
 const RECOMMEND_ORDER = 'ORDER BY (v.id * 2654435761) % 1000003, v.id';
 const NEWEST_ORDER = 'ORDER BY v.created DESC, v.id DESC';
 

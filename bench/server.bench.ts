@@ -1,0 +1,235 @@
+// The stand-in server under load, in a process of its own on loopback: a feed page as browse rows
+// grow, many feed requests at once, and its memory across large uploads.
+import { Agent, request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import type { Figure } from './report';
+import { type ServerProcess, startServerProcess } from './serverProcess';
+
+const BROWSE_ROWS = 100_000;
+const SINGLE_RUNS = 200;
+/** Pages asked for before timing, so that the first figure is not the one the code warms up in. */
+const WARM_UP_RUNS = 300;
+const LOAD_REQUESTS = 2000;
+const LOAD_CONNECTIONS = 50;
+/** The rate the load is sent at: 50 phones each asking for a page four times a second. */
+const LOAD_PER_SECOND = 200;
+const UPLOADS = 100;
+const UPLOAD_BYTES = 9 * 1024 * 1024;
+const REQUEST_TIMEOUT_MS = 10_000;
+
+interface Sample {
+  ms: number;
+  ok: boolean;
+}
+
+/** One recommend-feed page, as the app asks for it; ok when the envelope says success. */
+function feedPage(url: string, agent: Agent, cursor: number): Promise<Sample> {
+  const body = `type=0&cursor=${cursor}&size=20`;
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => resolve({ ms: performance.now() - start, ok });
+    const outgoing = request(
+      `${url}/video/getRecommendVideo`,
+      {
+        method: 'POST',
+        agent,
+        timeout: REQUEST_TIMEOUT_MS,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'accept-encoding': 'gzip',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', () => done(false));
+        res.on('end', () => {
+          try {
+            const raw = Buffer.concat(chunks);
+            const text = (res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString();
+            done(res.statusCode === 200 && (JSON.parse(text) as { success?: boolean }).success === true);
+          } catch {
+            done(false);
+          }
+        });
+      },
+    );
+    outgoing.on('timeout', () => outgoing.destroy());
+    outgoing.on('error', () => done(false));
+    outgoing.end(body);
+  });
+}
+
+const cursorOf = (i: number) => (i % 15) * 20;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/**
+ * The median time of one page asked alone of each server, one after another on one connection each,
+ * taking turns so that the machine's other work falls on both alike.
+ */
+async function singlePages(urls: string[]): Promise<number[]> {
+  const agents = urls.map(() => new Agent({ keepAlive: true, maxSockets: 1 }));
+  const times = urls.map((): number[] => []);
+  try {
+    for (let i = 0; i < WARM_UP_RUNS + SINGLE_RUNS; i++) {
+      for (const [at, url] of urls.entries()) {
+        const sample = await feedPage(url, agents[at] as Agent, cursorOf(i));
+        if (i >= WARM_UP_RUNS) times[at]?.push(sample.ms);
+      }
+    }
+    return times.map((list) => percentile(list, 50));
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+}
+
+/**
+ * The requests over the connections at a steady rate, each sent on time whether or not the ones
+ * before it have been answered (a request waiting for a free connection waits in its time).
+ */
+async function underLoad(url: string, perSecond: number): Promise<Sample[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: LOAD_CONNECTIONS });
+  const start = performance.now();
+  const pending: Promise<Sample>[] = [];
+  try {
+    for (let i = 0; i < LOAD_REQUESTS; i++) {
+      const due = start + (i * 1000) / perSecond;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      pending.push(feedPage(url, agent, cursorOf(i)));
+    }
+    return await Promise.all(pending);
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** Every connection asks again as soon as it is answered: the server's most, and its latency then. */
+async function saturated(url: string): Promise<{ perSecond: number; samples: Sample[] }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: LOAD_CONNECTIONS });
+  const samples: Sample[] = [];
+  let sent = 0;
+  const connection = async () => {
+    while (sent < LOAD_REQUESTS) {
+      const i = sent++;
+      samples.push(await feedPage(url, agent, cursorOf(i)));
+    }
+  };
+  const start = performance.now();
+  try {
+    await Promise.all(Array.from({ length: LOAD_CONNECTIONS }, connection));
+    return { perSecond: (LOAD_REQUESTS * 1000) / (performance.now() - start), samples };
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** A PNG header of 4000 × 3000 followed by padding, `size` bytes in all; `mark` makes each one new. */
+function bigPicture(size: number): { bytes: Buffer; mark(n: number): void } {
+  const bytes = Buffer.alloc(size, 0x5a);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(
+    bytes,
+  );
+  bytes.writeUInt32BE(4000, 16);
+  bytes.writeUInt32BE(3000, 20);
+  return { bytes, mark: (n) => bytes.writeUInt32BE(n, 64) };
+}
+
+function upload(url: string, picture: Buffer): Promise<boolean> {
+  const boundary = '----benchUpload';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return new Promise((resolve) => {
+    const outgoing = request(
+      `${url}/storage/handle`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': head.length + picture.length + tail.length,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('end', () => resolve(text.includes('"success":true')));
+      },
+    );
+    outgoing.on('error', () => resolve(false));
+    outgoing.write(head);
+    outgoing.write(picture);
+    outgoing.end(tail);
+  });
+}
+
+async function uploadMemory(server: ServerProcess): Promise<{ growth: number; failed: number }> {
+  const picture = bigPicture(UPLOAD_BYTES);
+  picture.mark(0);
+  await upload(server.url, picture.bytes);
+  const before = await server.memory();
+  let failed = 0;
+  for (let n = 1; n <= UPLOADS; n++) {
+    picture.mark(n);
+    if (!(await upload(server.url, picture.bytes))) failed += 1;
+  }
+  return { growth: (await server.memory()) - before, failed };
+}
+
+export async function serverBench(): Promise<Figure[]> {
+  const [bare, server] = await Promise.all([startServerProcess(), startServerProcess()]);
+  try {
+    await server.addBrowseRows(BROWSE_ROWS);
+    const [empty = 0, full = 0] = await singlePages([bare.url, server.url]);
+    await bare.close();
+    const paced = await underLoad(server.url, LOAD_PER_SECOND);
+    const most = await saturated(server.url);
+    const memory = await uploadMemory(server);
+    const times = (samples: Sample[]) => samples.map((s) => s.ms);
+    const load = `server feed, 2,000 requests over 50 connections at ${LOAD_PER_SECOND}/s`;
+    return [
+      { name: 'server feed page, 0 browse rows (p50)', value: empty, unit: 'ms' },
+      { name: 'server feed page, 100,000 browse rows (p50)', value: full, unit: 'ms' },
+      { name: 'server feed page, 100,000 / 0 browse rows', value: full / empty, unit: 'ratio', target: 1.5 },
+      { name: `${load}: failed`, value: paced.filter((s) => !s.ok).length, unit: 'requests', target: 0 },
+      { name: `${load}: p99`, value: percentile(times(paced), 99), unit: 'ms' },
+      {
+        name: `${load}: p99 / single page p50`,
+        value: percentile(times(paced), 99) / full,
+        unit: 'ratio',
+        target: 5,
+      },
+      // For reference: every connection asking again at once answered, the server's most.
+      { name: 'server feed, 50 connections asking at once: answered', value: most.perSecond, unit: '/s' },
+      {
+        name: 'server feed, 50 connections asking at once: failed',
+        value: most.samples.filter((s) => !s.ok).length,
+        unit: 'requests',
+        target: 0,
+      },
+      {
+        name: 'server feed, 50 connections asking at once: p99',
+        value: percentile(times(most.samples), 99),
+        unit: 'ms',
+      },
+      {
+        name: 'server memory growth after 100 uploads of 9 MB',
+        value: memory.growth / (1024 * 1024),
+        unit: 'MB',
+        target: 50,
+      },
+      { name: 'server uploads of 9 MB refused', value: memory.failed, unit: 'uploads', target: 0 },
+    ];
+  } finally {
+    await Promise.all([bare.close(), server.close()]);
+  }
+}

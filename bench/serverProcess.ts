@@ -1,0 +1,88 @@
+// A stand-in server in a process of its own, for the server benchmarks: its memory and its event loop
+// are its own, apart from the client that loads it. Run by `startServerProcess`, spoken to over IPC.
+import { fork } from 'node:child_process';
+import type { RunningServer } from '../server/listen';
+import { startTestServer } from '../server/testing';
+
+type Ask = { kind: 'browseRows'; count: number } | { kind: 'memory' } | { kind: 'close' };
+
+export interface ServerProcess {
+  url: string;
+  /** Adds browse rows (watched videos) spread over the users and videos, as "/video/browse" does. */
+  addBrowseRows(count: number): Promise<void>;
+  /** The server process's resident memory in bytes, after a garbage collection. */
+  memory(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function startServerProcess(): Promise<ServerProcess> {
+  const child = fork(import.meta.filename, ['--serve'], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = () =>
+    new Promise<unknown>((resolve, reject) => {
+      const ended = (code: number | null) => reject(new Error(`the server process ended (${code})`));
+      child.once('exit', ended);
+      child.once('message', (message) => {
+        child.off('exit', ended);
+        resolve(message);
+      });
+    });
+  const ask = (message: Ask) => {
+    const answer = next();
+    child.send(message);
+    return answer;
+  };
+  return next().then((url) => ({
+    url: String(url),
+    addBrowseRows: async (count) => {
+      await ask({ kind: 'browseRows', count });
+    },
+    memory: async () => Number(await ask({ kind: 'memory' })),
+    close: async () => {
+      if (child.exitCode !== null) return;
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ kind: 'close' } satisfies Ask);
+      await ended;
+    },
+  }));
+}
+
+function addBrowseRows(server: RunningServer, count: number): void {
+  const { store } = server.standIn;
+  store.transaction(() => {
+    store.db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO video_views (uid, vid, created)
+       SELECT (SELECT MIN(id) FROM users) + i % (SELECT COUNT(*) FROM users),
+              (SELECT MIN(id) FROM videos) + i % (SELECT COUNT(*) FROM videos),
+              ? + i
+       FROM n`,
+      [count, Date.now()],
+    );
+  });
+}
+
+async function serve(): Promise<void> {
+  const server = await startTestServer();
+  const send = (value: unknown) => process.send?.(value);
+  process.on('message', (message: Ask) => {
+    switch (message.kind) {
+      case 'browseRows':
+        addBrowseRows(server, message.count);
+        send(true);
+        break;
+      case 'memory':
+        (globalThis as { gc?: () => void }).gc?.();
+        send(process.memoryUsage().rss);
+        break;
+      case 'close':
+        void server.close().then(() => process.exit(0));
+        break;
+    }
+  });
+  send(server.url);
+}
+
+if (process.argv.includes('--serve')) await serve();
