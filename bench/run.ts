@@ -4,8 +4,8 @@ import { openBench } from './browser';
 import { homeBench } from './home.bench';
 import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
-import { signInBench } from './signIn.bench';
 import { serverBench } from './server.bench';
+import { signInBench } from './signIn.bench';
 import { startupBench } from './startup.bench';
 import { storeBench } from './store.bench';
 
