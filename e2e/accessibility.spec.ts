@@ -64,6 +64,18 @@ test('a visitor on the home feeds: titled frames, tab lists, pictures named, car
   await expect(player.locator('.native-player-cover')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/a11y-player.png' });
   await expectAccessible(page);
+  // The player page's share opens the share sheet over it.
+  await player.getByRole('button', { name: /分享/ }).click();
+  const sheet = page.locator('.shell-sheet');
+  await expect(sheet.locator('img')).toHaveCount(3);
+  await expect
+    .poll(() =>
+      sheet.locator('img').evaluateAll((icons) => icons.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
   await player.locator('.native-player-close').click();
   await expect(player).toHaveCount(0);
 
