@@ -3,6 +3,8 @@ import { expect, type Frame, type Page, test } from '@playwright/test';
 import { screenFrame } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
+// A scan reads the shell and every frame in it, which takes a few seconds each.
+test.setTimeout(60_000);
 
 /**
  * The scan of the shell and every frame in it: nothing critical, and nothing serious but the contrast of
@@ -21,7 +23,7 @@ const selectedTabs = (frame: Frame, selector: string) =>
     .locator(selector)
     .evaluateAll((tabs) => tabs.map((t) => `${t.getAttribute('role')}:${t.getAttribute('aria-selected')}`));
 
-test('a visitor on the home feeds: titled frames, tab lists, pictures named, cards opened by keyboard, the scan passes', async ({
+test('a visitor on the home feeds: titled frames, tab lists, pictures named, the scan passes', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -54,6 +56,20 @@ test('a visitor on the home feeds: titled frames, tab lists, pictures named, car
   await page.screenshot({ path: 'test-results/a11y-home.png' });
   await expectAccessible(page);
 
+  await home.getByRole('tab', { name: '最新' }).click();
+  const newest = await screenFrame(page, 'main/newest_body');
+  await expect(newest.locator('.vg-card')).toHaveCount(20);
+  expect(await selectedTabs(home, '.home-tab')).toEqual(['tab:false', 'tab:true']);
+  await expect(page.locator('iframe[name="main/newest_body"]')).toHaveAttribute('title', '最新');
+  await expectAccessible(page);
+});
+
+test('from the keyboard a card opens the player page, whose share opens the share sheet; both pass the scan', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const feed = await screenFrame(page, 'main/recommend_body');
+  await expect(feed.locator('.vg-card')).toHaveCount(20);
   // From the banner's advert, Tab reaches the first card, and Enter opens it as a tap does.
   await feed.locator('.banner-slide[tabindex="0"]').focus();
   await page.keyboard.press('Tab');
@@ -78,13 +94,6 @@ test('a visitor on the home feeds: titled frames, tab lists, pictures named, car
   await expect(sheet).toHaveCount(0);
   await player.locator('.native-player-close').click();
   await expect(player).toHaveCount(0);
-
-  await home.getByRole('tab', { name: '最新' }).click();
-  const newest = await screenFrame(page, 'main/newest_body');
-  await expect(newest.locator('.vg-card')).toHaveCount(20);
-  expect(await selectedTabs(home, '.home-tab')).toEqual(['tab:false', 'tab:true']);
-  await expect(page.locator('iframe[name="main/newest_body"]')).toHaveAttribute('title', '最新');
-  await expectAccessible(page);
 });
 
 test('the version prompt passes the scan', async ({ page }) => {

@@ -83,6 +83,8 @@ test('a new visitor browses the recommend feed: banner and cards, paging, pull, 
 test('a signed-in member sees the follow feed with the videos of the users followed', async ({ page }) => {
   await page.goto('/');
   const main = await screenFrame(page, 'main');
+  // The home frame opens once start-up has stored its visitor, which would otherwise replace the member.
+  await screenFrame(page, 'main/home');
   const member = (await (await page.request.post('/__test/member')).json()) as { data: unknown };
   await main.evaluate(
     (user) => (window as unknown as Probed).__ombrelScreen.services.ombrelUser.setUserInfo(user),
