@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark, printed as a table; `-- --json FILE` also writes the figures, and
 // `-- --json` alone prints them as JSON too.
+import { browseBench } from './browse.bench';
 import { openBench } from './browser';
 import { homeBench } from './home.bench';
 import { pagerBench } from './pager.bench';
@@ -21,6 +22,7 @@ try {
   figures.push(...(await startupBench(bench, median)));
   figures.push(...(await homeBench(bench, median)));
   figures.push(...(await signInBench(bench, median)));
+  figures.push(...(await browseBench(bench, median)));
   figures.push(...(await serverBench()));
 } finally {
   await bench.close();

@@ -34,7 +34,7 @@ export function createRankingTable(store: ServerStore): void {
   )`);
 }
 
-/** Places 1 to 8 are the seeded registered users; further places are named stand-ins for them. */
+/** The first places are the seeded registered users who may sign in; further places are named stand-ins for them. */
 export function seedRankings(store: ServerStore): void {
   if (store.one('SELECT 1 AS x FROM rankings LIMIT 1')) return;
   const users = store.all('SELECT id, name, icon, leve FROM users WHERE userType = ? ORDER BY id', [
