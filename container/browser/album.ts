@@ -37,7 +37,31 @@ export async function uploadPicture(shell: Shell, screen: ShellScreen, file: Fil
   }
 }
 
-/** Opens the picker (from the tap that asked, so the browser lets it open). Cropping is not offered. */
+/**
+ * The largest centred square of the picture, as a PNG: the crop an avatar asks for. A picture the
+ * browser cannot decode goes up as it is, and the server judges it.
+ */
+export async function cropSquare(file: File): Promise<File> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const side = Math.min(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    const x = Math.floor((bitmap.width - side) / 2);
+    const y = Math.floor((bitmap.height - side) / 2);
+    context.drawImage(bitmap, x, y, side, side, 0, 0, side, side);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? new File([blob], `${file.name.replace(/\.[^.]*$/, '')}.png`, { type: 'image/png' }) : file;
+  } catch {
+    return file;
+  }
+}
+
+/** Opens the picker (from the tap that asked, so the browser lets it open); `crop` squares the picture. */
 export function openAlbum(shell: Shell, screen: ShellScreen, record: JsonRecord): void {
   const doc = shell.options.overlay.ownerDocument;
   const input = doc.createElement('input');
@@ -49,7 +73,9 @@ export function openAlbum(shell: Shell, screen: ShellScreen, record: JsonRecord)
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     input.remove();
-    if (file) void uploadPicture(shell, screen, file);
+    if (!file) return;
+    if (record.crop === true) void cropSquare(file).then((square) => uploadPicture(shell, screen, square));
+    else void uploadPicture(shell, screen, file);
   });
   input.addEventListener('cancel', () => input.remove());
   shell.options.overlay.append(input);
