@@ -19,3 +19,42 @@ export async function setFault(
 ): Promise<void> {
   await page.request.post('/__test/fault', { data: { path, fault, times } });
 }
+
+interface ProbedUser {
+  __ombrelScreen: {
+    services: { ombrelUser: { setUserInfo(user: unknown): void; getUserInfo(): unknown } };
+  };
+}
+
+/** The user stored on the device, as the main window reads it. */
+export async function storedUser(
+  page: Page,
+): Promise<{ id: number; userType: number; name: string } | undefined> {
+  const main = await screenFrame(page, 'main');
+  return main.evaluate(() =>
+    (window as unknown as ProbedUser).__ombrelScreen.services.ombrelUser.getUserInfo(),
+  ) as Promise<{ id: number; userType: number; name: string } | undefined>;
+}
+
+/** Stores a new test member on the device, as a sign-in would, and restarts the app with it. */
+export async function signInTestMember(page: Page): Promise<{ id: number; token: string; name: string }> {
+  const main = await screenFrame(page, 'main');
+  const member = (await (await page.request.post('/__test/member')).json()) as {
+    data: { id: number; token: string; name: string };
+  };
+  await main.evaluate(
+    (user) => (window as unknown as ProbedUser).__ombrelScreen.services.ombrelUser.setUserInfo(user),
+    member.data,
+  );
+  await page.reload();
+  return member.data;
+}
+
+/** Shows the mine tab and gives its frame. */
+export async function openMineTab(page: Page): Promise<Frame> {
+  const main = await screenFrame(page, 'main');
+  // The tabs are set up once start-up has a user.
+  await screenFrame(page, 'main/home');
+  await main.locator('button[data-tab="mine"]').click();
+  return screenFrame(page, 'main/mine');
+}
