@@ -3,6 +3,7 @@
 import { browseBench } from './browse.bench';
 import { openBench } from './browser';
 import { homeBench } from './home.bench';
+import { mineBench } from './mine.bench';
 import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
 import { serverBench } from './server.bench';
@@ -24,6 +25,7 @@ try {
   figures.push(...(await signInBench(bench, median)));
   figures.push(...(await browseBench(bench, median)));
   figures.push(...(await serverBench()));
+  figures.push(...(await mineBench(bench, median)));
 } finally {
   await bench.close();
 }

@@ -2,12 +2,12 @@
 // name from its user agent at page load, the public address from the IP lookup, the model once the
 // screen is ready, the channel from the native side.
 import Bowser from 'bowser';
-import type { HttpResult } from '../../../container/api';
 import type { DeviceParams } from '../../ombrelLib/OmbrelUser';
 import type { ScreenScope } from '../../ombrelLib/scope';
+import { lookUpIp } from './ipLookup';
 
-/** Seconds: a lookup that hangs is given up. */
-const IP_LOOKUP_TIMEOUT_S = 5;
+export { ipFromLookup } from './ipLookup';
+
 /** Start-up and sign-out wait no longer than this for the lookup; a later answer serves later requests. */
 const IP_WAIT_MS = 300;
 
@@ -37,25 +37,6 @@ export function phoneModel(plat: string, userAgent: string): string {
     if (at > 0) return part.slice(0, at);
   }
   return '';
-}
-
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
-
-function isIpv6(text: string): boolean {
-  if (!/^[0-9a-fA-F:.]+$/.test(text) || !text.includes(':')) return false;
-  try {
-    return new URL(`http://[${text}]/`).hostname.length > 2;
-  } catch {
-    return false;
-  }
-}
-
-/** The lookup's answer as an address: accepted only when it parses as IPv4 or IPv6, else the empty text. */
-export function ipFromLookup(result: HttpResult): string {
-  if (result.status < 200 || result.status >= 300) return '';
-  const text = result.ok && typeof result.body === 'string' ? result.body : (result.bodyText ?? '');
-  const candidate = text.trim();
-  return IPV4.test(candidate) || isIpv6(candidate) ? candidate : '';
 }
 
 /** What one screen knows of its device. Create it when the page loads. */
@@ -127,18 +108,7 @@ export class DeviceInfo {
       this.lastIp = ip;
       release();
     };
-    const url = this.s.api.settings.ipLookupUrl;
-    if (!url) {
-      done('');
-      return;
-    }
-    wait = this.s.api.setTimeout(release, IP_WAIT_MS);
-    try {
-      this.s.api.http({ url, method: 'get', timeout: IP_LOOKUP_TIMEOUT_S }, (result) =>
-        done(ipFromLookup(result)),
-      );
-    } catch {
-      done('');
-    }
+    if (this.s.api.settings.ipLookupUrl) wait = this.s.api.setTimeout(release, IP_WAIT_MS);
+    lookUpIp(this.s.api, done);
   }
 }

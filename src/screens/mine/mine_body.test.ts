@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../container/api';
+import { signedInAnswers } from '../../../container/testing/modules';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
-import { answerWith, hostWithUser, scopeOf, testMember } from './testing';
+import { answerWith, hostWithUser, scopeOf, testMember, testVisitor } from './testing';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -227,6 +228,21 @@ describe('the rows, the gear and the avatar', () => {
         type: 1,
       },
     });
+  });
+
+  it.each([
+    ['WeChat', '.mine-login-wx', '微信昵称'],
+    ['QQ', '.mine-login-qq', 'QQ昵称'],
+  ])('the visitor card signs in with %s and then draws the member card', async (_c, button, name) => {
+    const visitor = await testVisitor(server.url);
+    const mine = await openMine(visitor);
+    host.moduleAnswers = signedInAnswers();
+    tap(mine, button);
+    await host.settle();
+    expect(host.requestsTo('/user/register')).toHaveLength(1);
+    expect(scopeOf(mine).ombrelUser.getUserInfo()).toMatchObject({ userType: 0 });
+    expect(card(mine).name).toBe(name);
+    expect(host.errors).toEqual([]);
   });
 
   it('"手机号登录" flashes its picture away for 80 ms and opens the sign-in window with type 1', async () => {

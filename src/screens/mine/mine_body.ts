@@ -6,7 +6,7 @@ import { defineScreen } from '../../ombrel/project';
 import { memberGate } from '../../ombrel/visitorGate';
 import { packageImages } from '../../ombrelLib/images';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
-import { DeviceInfo } from '../main/deviceParams';
+import { mineTabSignIn } from '../login/signIn';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import {
@@ -24,8 +24,6 @@ import { type UserCardView, userCardView } from './userCard';
 
 const VISITOR = 99;
 const FLASH_MS = 80;
-/** The overlay's page, named so that it resolves to the mine folder's. */
-const OVERLAY_PAGE = '../mine/touristLoginApp';
 const INVITE_LINE = '邀请好友注册成功后获得5金币奖励';
 
 type RowName = keyof typeof ROW_ICONS;
@@ -57,7 +55,6 @@ function param(record: JsonRecord, name: string, value: unknown): void {
 
 export default defineScreen((s) => {
   const { api } = s;
-  const device = new DeviceInfo(s);
   /** undefined: the visitor card; else the user card's view. */
   let card: UserCardView | undefined;
   let inviteLine = INVITE_LINE;
@@ -172,14 +169,10 @@ export default defineScreen((s) => {
     s.ombrelApp.openNewWindow(name, `./${name}`, pageParam);
 
   const openRow = (r: Row) => {
-    memberGate(
-      s,
-      () => {
-        // The invitation share comes with the task centre.
-        if (r.win) openWindow(r.win);
-      },
-      OVERLAY_PAGE,
-    );
+    memberGate(s, () => {
+      // The invitation share comes with the task centre.
+      if (r.win) openWindow(r.win);
+    });
   };
 
   const settings = () => openWindow('setting');
@@ -194,9 +187,12 @@ export default defineScreen((s) => {
 
   const phoneRegister = () => s.ombrelApp.openNewWindow('login', 'login/login', { type: 1 });
 
-  // The WeChat and QQ sign-ins of the visitor card go through the sign-in module.
-  const loginByWeChat = () => undefined;
-  const loginByQQ = () => undefined;
+  // The card flashes its own pictures, so the sign-in is handed no button.
+  const loginByWeChat = () => signIn.loginByWeChat();
+  const loginByQQ = () => signIn.loginByQQ();
+
+  // Its completion runs this tab's own `msgData` (and closes the sign-in window if it is open).
+  const signIn = mineTabSignIn(s, msgData);
 
   return {
     apiready() {
@@ -204,8 +200,7 @@ export default defineScreen((s) => {
       useStyles(s.document, 'mine', MINE_CSS);
       msgData();
       // Each registration is keyed by its step, so a second `apiready` replaces rather than adds.
-      device.listenChannel('mine');
-      device.ready();
+      signIn.ready(true);
       api.addEventListener('viewappear', 'mine', () => msgData());
     },
     msgData,

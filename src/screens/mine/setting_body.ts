@@ -3,14 +3,13 @@
 import { html, nothing, render } from 'lit-html';
 import { defineScreen } from '../../ombrel/project';
 import { isMember, memberGate } from '../../ombrel/visitorGate';
-import { DeviceInfo } from '../main/deviceParams';
+import { lookUpIp } from '../main/ipLookup';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import { centreRow, useCentreStyles } from './centreRows';
 import { SETTING_ICONS } from './mineIcons';
 
 const CLEAR_CACHE_TOAST_MS = 500;
-const OVERLAY_PAGE = '../mine/touristLoginApp';
 
 const SETTING_CSS = `
 .setting-logout { display: block; width: calc(100% - 40px); margin: 40px 20px; height: 44px; border: 0;
@@ -19,8 +18,11 @@ const SETTING_CSS = `
 
 export default defineScreen((s) => {
   const { api } = s;
-  // The IP lookup starts with the page, so that the sign-out has the address.
-  const device = new DeviceInfo(s);
+  // Looked up as the page loads, so that the sign-out has the address; empty until it is known.
+  let ip = '';
+  lookUpIp(api, (found) => {
+    ip = found;
+  });
   let signOutShown = false;
 
   const openWindow = (name: string) => s.ombrelApp.openNewWindow(name, `./${name}`);
@@ -28,9 +30,9 @@ export default defineScreen((s) => {
   const clearCache = () => api.setTimeout(() => s.ombrelMsg.toast('清理成功'), CLEAR_CACHE_TOAST_MS);
 
   const logOut = () => {
-    const ip = device.lastIp;
+    const taken = ip;
     s.ombrelData.showDialog('', '确定退出吗？', '取消', '确定', () => {
-      s.ombrelData.ajaxActOnServer(s.config.logOut(), { ip }, (answer) => {
+      s.ombrelData.ajaxActOnServer(s.config.logOut(), { ip: taken }, (answer) => {
         if (answer.success !== true) return;
         s.ombrelUser.removeUserInfo();
         api.execScript({ name: 'main', fn: 'logout' });
@@ -46,7 +48,7 @@ export default defineScreen((s) => {
             name: 'suggestions',
             text: '意见反馈',
             icon: SETTING_ICONS.suggestions,
-            action: () => memberGate(s, () => openWindow('suggestions'), OVERLAY_PAGE),
+            action: () => memberGate(s, () => openWindow('suggestions')),
           })}
           ${centreRow({ name: 'aboutUs', text: '关于我们', icon: SETTING_ICONS.aboutUs, action: () => openWindow('aboutUs') })}
           ${centreRow({ name: 'clearCache', text: '清理缓存', icon: SETTING_ICONS.clearCache, action: clearCache })}
@@ -63,7 +65,6 @@ export default defineScreen((s) => {
       useStyles(s.document, 'setting', SETTING_CSS);
       // Decided once: a sign-in while the settings are open does not change it.
       signOutShown = isMember(s);
-      device.ready();
       draw();
     },
   };

@@ -66,3 +66,14 @@ export function answerWith(host: TestHost, path: string, body: JsonValue | undef
     host.deliver(from, () => callback({ ok: true, status: 200, body }));
   };
 }
+
+/** A new visitor of the stand-in server, as start-up registers one. */
+export async function testVisitor(serverUrl: string): Promise<UserInfo> {
+  const result = await sendHttp({
+    url: `${serverUrl}/user/visitor`,
+    method: 'post',
+    values: [['plat', 'AndroidOS']],
+  });
+  if (!result.ok) throw new Error('no visitor');
+  return (result.body as { data: UserInfo }).data;
+}
