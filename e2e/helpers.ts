@@ -39,6 +39,8 @@ export async function storedUser(
 /** Stores a new test member on the device, as a sign-in would, and restarts the app with it. */
 export async function signInTestMember(page: Page): Promise<{ id: number; token: string; name: string }> {
   const main = await screenFrame(page, 'main');
+  // Start-up has stored its visitor: the member stored now is not replaced by it.
+  await screenFrame(page, 'main/home');
   const member = (await (await page.request.post('/__test/member')).json()) as {
     data: { id: number; token: string; name: string };
   };
