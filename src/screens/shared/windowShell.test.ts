@@ -43,3 +43,27 @@ describe('the window shell of the personal-centre windows', () => {
     expect(host.screen(name, body)).toBeUndefined();
   });
 });
+
+describe('closing a window', () => {
+  it('the window it uncovers hears viewappear in its page and its shown frames, a hidden frame does not', async () => {
+    const heard: string[] = [];
+    const listener: ScreenModule = {
+      default: ({ api }) => ({
+        apiready() {
+          api.addEventListener('viewappear', 'test', () => void heard.push(api.frameName || api.winName));
+        },
+      }),
+    };
+    host = await TestHost.create({
+      loadScreen: async (pagePath) => (pagePath === 'listener' ? listener : loadScreen(pagePath)),
+    });
+    await host.open('listener', { name: 'main' });
+    host.openFrameIn('main', { name: 'mine', url: 'listener' }, 'test');
+    host.openFrameIn('main', { name: 'home', url: 'listener', hidden: true }, 'test');
+    const win = await host.open('mine/setting', { name: 'setting' });
+    expect(heard).toEqual([]);
+    (win.document.querySelector('.topbar-back') as HTMLElement).click();
+    await host.settle();
+    expect(heard.sort()).toEqual(['main', 'mine']);
+  });
+});
