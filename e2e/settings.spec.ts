@@ -74,7 +74,10 @@ test('about: a newer version offered makes "检查更新" open the prompt; the l
   page,
 }) => {
   await page.goto('/');
+  // The main window checks once, at its start with the member stored; the offer comes after that check.
+  const mainChecked = page.waitForResponse((r) => r.url().endsWith('/version/getNewVersionList'));
   const member = await signInTestMember(page);
+  await mainChecked;
   await page.request.post('/__test/newVersion', { data: { on: true, uid: member.id, must: 0 } });
   const mine = await openMineTab(page);
   await mine.locator('.mine-gear').click();
