@@ -149,7 +149,7 @@ test('an advert tap on Android shows the screen toast alone, and the download as
   expect(seen.most).toBe(1);
 });
 
-test('an offline start with a stored user shows one toast at a time', async ({ page }) => {
+test('an offline start with a stored user shows its Chinese texts one toast at a time', async ({ page }) => {
   const toasts = await watchToasts(page);
   await openHome(page);
   await page.goto('/?connection=none');
@@ -158,6 +158,7 @@ test('an offline start with a stored user shows one toast at a time', async ({ p
   await page.waitForTimeout(1000);
   const seen = await toasts();
   expect(seen.most).toBe(1);
+  expect(seen.texts.filter((text) => /[A-Za-z]{2,}/.test(text))).toEqual([]);
   await expect(page.locator('.shell-toast')).toHaveCount(1);
 });
 
