@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { regionFilesPlugin } from './src/legacy/data/regionFilesPlugin.ts';
 
 /** JSON that can stand inside a script element: no "<" to close it early. */
 function scriptJson(value: unknown): string {
@@ -86,7 +87,7 @@ function screenPages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [screenPageInShell(), screenPages()],
+  plugins: [screenPageInShell(), screenPages(), regionFilesPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
