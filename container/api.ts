@@ -376,6 +376,16 @@ export interface NativeOperations {
   openMiniPage: { url: string };
   scanning: Record<string, never>;
   passwordPage: Record<string, never>;
+  /** The framework's media, location and device bridges (no screen calls them). */
+  uploadVideo: { cover: string; video: string };
+  /** `type`: 0 basic, 1 with beauty filter and background music, 3 advanced. */
+  recordVideo: { type: number; minTime: number; maxTime: number };
+  videoBrowser: { cover: string; video: string };
+  openVideoPlay: { param: { x: number; y: number; width: number; height: number; url: string } };
+  closeVideo: Record<string, never>;
+  recordSound: { minTime: number; maxTime: number };
+  locationInfo: Record<string, never>;
+  getWifi: Record<string, never>;
 }
 export type NativeOperationName = keyof NativeOperations;
 
@@ -394,6 +404,15 @@ export interface NativeEvents {
   codeAction: JsonRecord;
   scanningListener: JsonRecord;
   passwordPageListener: JsonRecord;
+  /** The addresses of the uploaded cover and video. */
+  uploadVideoListener: JsonRecord;
+  /** Local addresses of the recorded video and its cover. */
+  recordVideoListener: JsonRecord;
+  /** The address of the uploaded recording. */
+  recordSoundListener: JsonRecord;
+  /** The device's location. */
+  locationInfoListener: JsonRecord;
+  getWifiListener: { name: string; ssid: string };
 }
 export type NativeEventName = keyof NativeEvents;
 
@@ -467,8 +486,32 @@ export interface QqModule {
     callback: (result: ModuleResult) => void,
   ): void;
 }
-export interface PayModule {
-  pay(order: JsonRecord, callback: (result: ModuleResult) => void): void;
+/**
+ * The WeChat Pay module's order (`apiKey` empty: the application key of the container configuration);
+ * answered with `status` true when paid.
+ */
+export interface WxPayOrder {
+  apiKey: string;
+  orderId: string;
+  mchId: string;
+  nonceStr: string;
+  timeStamp: string;
+  package: string;
+  sign: string;
+}
+export interface PayModule<Order = JsonRecord> {
+  pay(order: Order, callback: (result: ModuleResult) => void): void;
+}
+
+/** A message over the window, on a shade that stops the page below from scrolling (the wallet's). */
+export interface MaskedMessageOptions {
+  text: string;
+  /** A loading icon beside the text. */
+  loading?: boolean;
+  /** The shade's opacity (black), 0 to 1. */
+  shade?: number;
+  /** How long it stays when nothing closes it, in ms; the host's own time when absent. */
+  duration?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -562,8 +605,16 @@ export interface ScreenApi {
   readonly native: NativeBridge;
   readonly wx: WxModule;
   readonly qq: QqModule;
-  readonly wxPay: PayModule;
-  readonly aliPay: PayModule;
+  readonly wxPay: PayModule<WxPayOrder>;
+  /** The Alipay module: `orderInfo` the order text; answered with `code` 9000 paid, 6001 cancelled. */
+  readonly aliPay: PayModule<{ orderInfo: string }>;
+
+  // the masked message layer and sound playback (the wallet)
+  showMaskedMessage(options: MaskedMessageOptions): void;
+  /** Closes every masked message shown. */
+  closeMaskedMessages(): void;
+  /** Plays a sound file of the package (a path under the app's audio folder, "audio/gold.mp3"). */
+  playSound(options: { path: string }): void;
 }
 
 /** What a screen module is given when its page loads. */

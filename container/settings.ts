@@ -18,6 +18,8 @@ export interface ShellSettings {
   simulatedAccounts: boolean;
   /** What the native side reports after a hot update. */
   hotUpdateStatus: boolean;
+  /** What the native side answers to `locationInfo`; none answers nothing. */
+  location?: { latitude: number; longitude: number; address: string };
 }
 
 export interface ServerSettings {

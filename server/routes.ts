@@ -9,10 +9,12 @@ import { registerSearchRoutes } from './routes/search';
 import { registerShareRoutes } from './routes/share';
 import { registerShareLandingRoutes } from './routes/shareLanding';
 import { registerSignInRoutes } from './routes/signIn';
+import { registerToggleRoutes } from './routes/toggles';
 import { registerUserRoutes } from './routes/user';
 import { registerUserHomeRoutes } from './routes/userHome';
 import { registerVersionRoutes } from './routes/version';
 import { registerVideoRoutes } from './routes/videos';
+import { registerWalletRoutes } from './routes/wallet';
 
 export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): void {
   registerUserRoutes(routes, context);
@@ -28,4 +30,6 @@ export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): vo
   registerSearchRoutes(routes, context);
   registerUserHomeRoutes(routes, context);
   registerShareLandingRoutes(routes, context);
+  registerToggleRoutes(routes, context);
+  registerWalletRoutes(routes, context);
 }

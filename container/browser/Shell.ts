@@ -25,6 +25,7 @@ import { Feedback } from './feedback';
 import { initialOutcomes, type ModuleOutcomes } from './modules';
 import { NativeLayers } from './nativeLayers';
 import { NativeSide } from './nativeSide';
+import { Payments } from './payments';
 import { createScreenApi } from './screenApi';
 import { handKey, type ScreenKey } from './screenKey';
 
@@ -126,6 +127,7 @@ export class Shell {
   testClient?: string;
   /** What the simulated WeChat and QQ sign-in modules answer; the specs switch them. */
   readonly moduleOutcomes: ModuleOutcomes;
+  readonly payments = new Payments(this);
 
   constructor(readonly options: ShellOptions) {
     this.feedback = new Feedback(options.overlay, this.layers);

@@ -1,6 +1,6 @@
 // The WeChat, QQ and pay modules: "not installed" unless the settings enable a simulated account. What
 // the sign-in calls answer can be switched per module (the specs' test hook), to reach each failure.
-import type { ModuleResult, PayModule, QqModule, WxModule } from '../api';
+import type { ModuleResult, QqModule, WxModule } from '../api';
 import type { Shell, ShellScreen } from './Shell';
 
 /**
@@ -103,18 +103,5 @@ export function qqModule(shell: Shell, screen: ShellScreen): QqModule {
       ),
     shareNews: (_options, callback) =>
       later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed),
-  };
-}
-
-export function payModule(shell: Shell, screen: ShellScreen): PayModule {
-  const simulated = shell.options.shell.simulatedAccounts;
-  return {
-    pay: (_order, callback) =>
-      later(
-        shell,
-        screen,
-        callback,
-        simulated ? { status: true, code: 9000 } : { status: false, code: -1, msg: '未安装' },
-      ),
   };
 }

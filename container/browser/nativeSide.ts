@@ -88,6 +88,11 @@ export class NativeSide {
       case 'openAlbum':
         openAlbum(this.shell, screen, record);
         return;
+      case 'locationInfo': {
+        const location = this.shell.options.shell.location;
+        if (location) this.shell.emitNative('locationInfoListener', { ...location }, screen);
+        return;
+      }
       case 'photoBrowser':
         openPhotoBrowser(this.shell, record);
         return;

@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResult, JsonValue, ScreenApi } from '../api';
 import { answerOf } from '../httpAnswer';
 import { BOX_DIR } from '../profiles';
 import { prefsStorage, shellFiles } from './hostStorage';
-import { payModule, qqModule, wxModule } from './modules';
+import { qqModule, wxModule } from './modules';
 import { endRefresh, startRefresh } from './refreshHeader';
 import type { Shell, ShellScreen } from './Shell';
 
@@ -150,8 +150,11 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
     },
     wx: wxModule(shell, screen),
     qq: qqModule(shell, screen),
-    wxPay: payModule(shell, screen),
-    aliPay: payModule(shell, screen),
+    wxPay: shell.payments.wxPay(screen),
+    aliPay: shell.payments.aliPay(screen),
+    showMaskedMessage: (options) => shell.payments.showMask(options),
+    closeMaskedMessages: () => shell.payments.closeMasks(),
+    playSound: (options) => shell.payments.playSound(options.path),
   } satisfies ScreenApi;
   return api;
 }

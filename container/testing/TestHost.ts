@@ -15,6 +15,8 @@ import type {
   HttpResult,
   JsonRecord,
   JsonValue,
+  MaskedMessageOptions,
+  ModuleResult,
   NativeEventName,
   NativeEvents,
   NativeOperationName,
@@ -169,6 +171,15 @@ export class TestHost {
   /** What the WeChat and QQ modules answer (none installed unless a test says so), and what they were asked. */
   moduleAnswers: ModuleAnswers = notInstalledAnswers();
   readonly moduleCalls: ModuleCall[] = [];
+  /** What the pay modules answer (not installed unless a test says so); their calls are in `moduleCalls`. */
+  payAnswers: { wxPay: ModuleResult; aliPay: ModuleResult } = {
+    wxPay: { status: false, msg: '未安装' },
+    aliPay: { status: false, code: -1, msg: '未安装' },
+  };
+  /** The masked messages shown, open until a screen closes them. */
+  readonly masks: { screen: string; options: MaskedMessageOptions; open: boolean }[] = [];
+  /** The sounds played. */
+  readonly sounds: { screen: string; path: string }[] = [];
   /** An answer a test scripts for a request in place of the server's; undefined lets the server answer. */
   scriptedAnswer?: (request: HttpRequest) => HttpResult | undefined;
   appClosed = false;

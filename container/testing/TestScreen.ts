@@ -277,11 +277,23 @@ export class TestScreen {
         (work) => host.deliver(this, work),
       ),
       wxPay: {
-        pay: (_order, callback) => host.deliver(this, () => callback({ status: false, msg: '未安装' })),
+        pay: (order, callback) => {
+          this.recordModuleCall('wxPay.pay', { ...order });
+          host.deliver(this, () => callback(clone(host.payAnswers.wxPay)));
+        },
       },
       aliPay: {
-        pay: (_order, callback) => host.deliver(this, () => callback({ status: false, msg: '未安装' })),
+        pay: (order, callback) => {
+          this.recordModuleCall('aliPay.pay', { ...order });
+          host.deliver(this, () => callback(clone(host.payAnswers.aliPay)));
+        },
       },
+      showMaskedMessage: (options) =>
+        void host.masks.push({ screen: this.id, options: clone(options), open: true }),
+      closeMaskedMessages: () => {
+        for (const mask of host.masks) mask.open = false;
+      },
+      playSound: (options) => void host.sounds.push({ screen: this.id, path: options.path }),
     } satisfies ScreenApi;
     return api;
   }

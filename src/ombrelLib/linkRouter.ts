@@ -30,6 +30,14 @@ const NATIVE_OPERATIONS: Record<NativeOperationName, true> = {
   openMiniPage: true,
   scanning: true,
   passwordPage: true,
+  uploadVideo: true,
+  recordVideo: true,
+  videoBrowser: true,
+  openVideoPlay: true,
+  closeVideo: true,
+  recordSound: true,
+  locationInfo: true,
+  getWifi: true,
 };
 
 function isNativeOperation(name: string): name is NativeOperationName {
