@@ -19,13 +19,21 @@ body { margin: 0; background: #fff; }
 #topbar .topbar-right { position: absolute; right: 0; bottom: 0; height: 44px; display: flex; align-items: center; }
 `;
 
-/** Draws the header: the back arrow closes the window; `right` is what a window adds at the right. */
-export function drawWindowHeader(s: ScreenScope, title: string, right?: TemplateResult): void {
+/**
+ * Draws the header: the back arrow closes the window (or does `onBack`); `right` is what a window adds
+ * at the right.
+ */
+export function drawWindowHeader(
+  s: ScreenScope,
+  title: string,
+  right?: TemplateResult,
+  onBack: () => void = () => s.ombrelApp.closeWin(),
+): void {
   screenTitle(s.document, title);
   useStyles(s.document, 'window-header', WINDOW_HEADER_CSS);
   render(
     html`<header id="topbar">
-      <button type="button" class="topbar-back" aria-label="返回" @click=${() => s.ombrelApp.closeWin()}>
+      <button type="button" class="topbar-back" aria-label="返回" @click=${onBack}>
         <img src=${backArrow} alt="" />
       </button>
       <h1>${title}</h1>

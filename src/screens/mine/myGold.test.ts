@@ -1,0 +1,369 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonValue, ModuleResult, ScreenModule } from '../../../container/api';
+import type { TestHost } from '../../../container/testing/TestHost';
+import type { TestScreen } from '../../../container/testing/TestScreen';
+import type { RunningServer } from '../../../server/listen';
+import { startTestServer } from '../../../server/testing';
+import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { isRecharge, setRecharge } from './rechargeFlag';
+import { answerWith, hostWithUser, recorder, scopeOf, testMember } from './testing';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer({ testSwitches: true });
+});
+afterAll(() => server.close());
+
+let host: TestHost;
+const calls: string[] = [];
+beforeEach(() => {
+  server.standIn.faults.clear();
+  calls.length = 0;
+});
+afterEach(() => host?.shutdown());
+
+/** Window `main` with its frame `mine`, which records the `apiready` the wallet runs in it. */
+const mainWithMine: ScreenModule = {
+  default: ({ api }) => ({ apiready: () => api.openFrame({ name: 'mine', url: 'mine/mine_body' }) }),
+};
+
+async function openWallet(user?: Partial<UserInfo>): Promise<TestScreen> {
+  host = await hostWithUser(
+    { ...(await testMember(server.url)), ...user },
+    {
+      serverUrl: server.url,
+      stubs: { 'main/main': mainWithMine, 'mine/mine_body': recorder(calls, ['apiready']) },
+    },
+  );
+  await host.open('main/main', { name: 'main' });
+  calls.length = 0;
+  await host.open('mine/myGold', { name: 'myGold' });
+  const wallet = host.frame('myGold_body');
+  if (!wallet) throw new Error('the wallet frame did not open');
+  expect(host.errors).toEqual([]);
+  return wallet;
+}
+
+const tap = (screen: TestScreen, selector: string) =>
+  (screen.document.querySelector(selector) as HTMLElement).click();
+const text = (screen: TestScreen, selector: string) =>
+  screen.document.querySelector(selector)?.textContent?.trim();
+const toasts = () => host.toasts.map((t) => t.options.msg);
+const walletOps = () =>
+  host.native.map((n) => n.name).filter((name) => ['paySuccess', 'backSuccess', 'closeWin'].includes(name));
+const sent = (path: string) => host.requestsTo(path).map((r) => Object.fromEntries(r.request.values ?? []));
+
+type Answer = JsonValue | undefined;
+const refused = { success: false, code: 500, msg: '下单失败' };
+const WX_PARAMS = {
+  appid: 'wx1',
+  partnerid: 'm1',
+  prepayid: 'p1',
+  package: 'Sign=WXPay',
+  noncestr: 'n1',
+  timestamp: '1574208000',
+  sign: 'S1',
+};
+
+interface RechargeCase {
+  name: string;
+  way: 'wx' | 'ali';
+  order?: Answer;
+  params?: Answer;
+  module?: ModuleResult;
+  check?: Answer;
+  ops: string[];
+  flag: boolean;
+  toasts: string[];
+  payCalls: number;
+  sounds: number;
+}
+
+describe('a recharge', () => {
+  const cases: RechargeCase[] = [
+    {
+      name: 'WeChat paid',
+      way: 'wx',
+      module: { status: true },
+      check: { success: true },
+      ops: ['paySuccess'],
+      flag: true,
+      toasts: [],
+      payCalls: 1,
+      sounds: 1,
+    },
+    {
+      name: 'WeChat cancelled',
+      way: 'wx',
+      module: { status: false },
+      ops: [],
+      flag: false,
+      toasts: ['已取消支付'],
+      payCalls: 1,
+      sounds: 0,
+    },
+    {
+      name: 'WeChat parameters refused',
+      way: 'wx',
+      params: refused,
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'WeChat blank WxPayParams',
+      way: 'wx',
+      params: { success: true, data: '' },
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'WeChat parameters lacking the sign',
+      way: 'wx',
+      params: { success: true, data: { ...WX_PARAMS, sign: '' } },
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'Alipay 9000',
+      way: 'ali',
+      module: { status: true, code: 9000 },
+      check: { success: true },
+      ops: ['paySuccess'],
+      flag: true,
+      toasts: [],
+      payCalls: 1,
+      sounds: 1,
+    },
+    {
+      name: 'Alipay 6001',
+      way: 'ali',
+      module: { status: false, code: 6001 },
+      ops: [],
+      flag: false,
+      toasts: ['已取消支付'],
+      payCalls: 1,
+      sounds: 0,
+    },
+    {
+      name: 'Alipay 4000',
+      way: 'ali',
+      module: { status: false, code: 4000 },
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 1,
+      sounds: 0,
+    },
+    {
+      name: 'order refused',
+      way: 'ali',
+      order: refused,
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'order unanswered',
+      way: 'wx',
+      order: 'drop',
+      ops: [],
+      flag: false,
+      toasts: ['链接错误，请检查网络或者请求配置是否正确'],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'check refused',
+      way: 'wx',
+      module: { status: true },
+      check: refused,
+      ops: [],
+      flag: true,
+      toasts: [],
+      payCalls: 1,
+      sounds: 0,
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const wallet = await openWallet();
+    const wx = c.way === 'wx';
+    const orderPath = wx ? '/order/createWxOrderAboutScore' : '/order/createAliOrderAboutScore';
+    if (c.order === 'drop') server.standIn.faults.set(orderPath, { kind: 'drop' });
+    else if (c.order) answerWith(host, orderPath, c.order);
+    const paramsPath = wx ? '/order/wxOrderPayParam' : '/order/aliOrderPayParam';
+    // The stand-in's own parameters unless the case scripts them; a module answer stands for the provider.
+    if (c.params) answerWith(host, paramsPath, c.params);
+    if (c.check) answerWith(host, '/order/findOrderStatus', c.check);
+    if (c.module) host.payAnswers[wx ? 'wxPay' : 'aliPay'] = c.module;
+    if (!wx) tap(wallet, '.gold-way[data-way="1"]');
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+
+    expect(walletOps()).toEqual(c.ops);
+    expect(isRecharge(scopeOf(wallet))).toBe(c.flag);
+    expect(toasts()).toEqual(c.toasts);
+    expect(host.progressShown).toBe(false);
+    expect(host.masks.filter((m) => m.open)).toEqual([]);
+    expect(host.masks.map((m) => m.options.text)).toEqual(
+      wx && c.order === undefined ? ['正在前往微信支付...'] : [],
+    );
+    expect(host.moduleCalls.filter((m) => m.call.endsWith('.pay'))).toHaveLength(c.payCalls);
+    expect(host.sounds).toHaveLength(c.sounds);
+    // The first offer, chosen without a tap, with the native side's channel.
+    expect(sent(orderPath)).toEqual([expect.objectContaining({ plid: '1', channel: 'test' })]);
+    expect(calls).toEqual(c.sounds ? ['main/mine:apiready'] : []);
+  });
+
+  it('maps WxPayParams onto the WeChat Pay module, with an empty application key', async () => {
+    const wallet = await openWallet();
+    answerWith(host, '/order/wxOrderPayParam', { success: true, data: WX_PARAMS });
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    expect(host.moduleCalls.find((m) => m.call === 'wxPay.pay')?.options).toEqual({
+      apiKey: '',
+      orderId: 'p1',
+      mchId: 'm1',
+      nonceStr: 'n1',
+      timeStamp: '1574208000',
+      package: 'Sign=WXPay',
+      sign: 'S1',
+    });
+  });
+
+  it("sends the ordered offer's gold after a late offers callback, and adds it to the stored score as a number", async () => {
+    const wallet = await openWallet({ score: '100' });
+    answerWith(host, '/order/findOrderStatus', { success: true });
+    let answerPay: ((result: ModuleResult) => void) | undefined;
+    Object.assign(wallet.api, {
+      wxPay: { pay: (_o: unknown, cb: (r: ModuleResult) => void) => (answerPay = cb) },
+    });
+    tap(wallet, '.gold-offer:nth-child(2)');
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    // The offers come again while the payment is out: the first offer is chosen once more.
+    wallet.call('apiready');
+    await host.settle();
+    expect(wallet.document.querySelector('.gold-offer:nth-child(1)')?.getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    answerPay?.({ status: true });
+    await host.settle();
+    expect(host.nativeCalls('paySuccess').map((n) => n.record)).toEqual([{ num: 100 }]);
+    expect(scopeOf(wallet).ombrelUser.getUserInfo()?.score).toBe(200);
+  });
+
+  it('adds the gold to a stored score of "100" as numbers: 150', async () => {
+    const wallet = await openWallet({ score: '100' });
+    answerWith(host, '/order/findOrderStatus', { success: true });
+    host.payAnswers.wxPay = { status: true };
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    expect(scopeOf(wallet).ombrelUser.getUserInfo()?.score).toBe(150);
+  });
+
+  it('toasts "请选择充值额度" when nothing is on offer', async () => {
+    const wallet = await openWallet();
+    answerWith(host, '/web/payLimit/findPayLimitByStatus', { success: true, data: [] });
+    scopeOf(wallet).ombrelDb.cleanDb();
+    wallet.call('apiready');
+    await host.settle();
+    tap(wallet, '.gold-recharge');
+    expect(toasts()).toEqual(['请选择充值额度']);
+    expect(host.requestsTo('/order/createWxOrderAboutScore')).toEqual([]);
+  });
+});
+
+describe('the wallet screen', () => {
+  it.each([
+    ['score 120, spent 20', { score: 120, consumeScore: 20 }, '100'],
+    ['no consumeScore', { score: 120 }, '120'],
+    ['score 0', { score: 0, consumeScore: 5 }, '0'],
+    ['no score', {}, '0'],
+  ])('shows the balance of %s as %s', async (_case, data, balance) => {
+    const wallet = await openWallet();
+    answerWith(host, '/user/loadUser', { success: true, data });
+    wallet.call('apiready');
+    await host.settle();
+    expect(text(wallet, '.gold-balance')).toBe(balance);
+  });
+
+  it('draws what an offer has: no "NaN" or "undefined"', async () => {
+    const wallet = await openWallet();
+    answerWith(host, '/web/payLimit/findPayLimitByStatus', {
+      success: true,
+      data: [{ id: 1, score: 50, fee: 5 }, { id: 2 }, 'junk'],
+    });
+    wallet.call('apiready');
+    await host.settle();
+    const offers = [...wallet.document.querySelectorAll('.gold-offer')].map((o) =>
+      o.textContent?.replace(/\s+/g, ''),
+    );
+    expect(offers).toEqual(['505￥', '']);
+  });
+});
+
+describe('closing the wallet', () => {
+  const close = async (wallet: TestScreen) => {
+    tap(host.screen('myGold') as TestScreen, '.topbar-back');
+    await host.settle();
+    return isRecharge(scopeOf(wallet));
+  };
+
+  it('after a recharge: backSuccess, the flag cleared, the window closed, closeWin', async () => {
+    const wallet = await openWallet();
+    answerWith(host, '/order/findOrderStatus', { success: true });
+    host.payAnswers.wxPay = { status: true };
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    const s = scopeOf(wallet);
+    host.native.length = 0;
+    tap(host.screen('myGold') as TestScreen, '.topbar-back');
+    await host.settle();
+    expect(walletOps()).toEqual(['backSuccess', 'closeWin']);
+    expect(host.screen('myGold')).toBeUndefined();
+    expect(isRecharge(s)).toBe(false);
+  });
+
+  it('a flag left true by an earlier session still sends backSuccess; none without it', async () => {
+    const wallet = await openWallet();
+    const s = scopeOf(wallet);
+    expect(s.ombrelDb.getItem(`${s.ombrelUser.getUserInfo()?.id}isRecharge`)).toBeUndefined();
+    setRecharge(s, true);
+    host.native.length = 0;
+    expect(await close(wallet)).toBe(false);
+    expect(walletOps()).toEqual(['backSuccess', 'closeWin']);
+
+    const again = await openWallet();
+    host.native.length = 0;
+    await close(again);
+    expect(walletOps()).toEqual(['closeWin']);
+  });
+
+  it('a paid recharge then a cancelled one still sends backSuccess; so does the back key', async () => {
+    const wallet = await openWallet();
+    answerWith(host, '/order/findOrderStatus', { success: true });
+    host.payAnswers.wxPay = { status: true };
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    host.payAnswers.wxPay = { status: false };
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    expect(toasts()).toEqual(['已取消支付']);
+    host.native.length = 0;
+    host.screen('myGold')?.fire('keyback', {});
+    await host.settle();
+    expect(walletOps()).toEqual(['backSuccess', 'closeWin']);
+  });
+});
