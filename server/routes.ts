@@ -4,6 +4,7 @@ import { registerFeedRoutes } from './routes/feeds';
 import { registerHotUpdateRoutes } from './routes/hotUpdate';
 import { registerLogOutRoutes } from './routes/logOut';
 import { registerMineRoutes } from './routes/mine';
+import { registerPersonalListRoutes } from './routes/personalLists';
 import { registerRankingRoutes } from './routes/ranking';
 import { registerSearchRoutes } from './routes/search';
 import { registerShareRoutes } from './routes/share';
@@ -32,4 +33,5 @@ export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): vo
   registerShareLandingRoutes(routes, context);
   registerToggleRoutes(routes, context);
   registerWalletRoutes(routes, context);
+  registerPersonalListRoutes(routes, context);
 }

@@ -134,6 +134,17 @@ export const GRID_VARIANTS = {
   },
   search: { ...OWN_PREVIEW, containerExtra: 0, countUnit: '万' },
   userHome: { ...OWN_PREVIEW, containerExtra: 20, relayoutOnResize: true, countUnit: 'w' },
+  /** The watch history and the liked videos: a column flow of lazily loaded, sized covers. */
+  personal: {
+    ...OWN_PREVIEW,
+    layout: 'columns',
+    containerExtra: 0,
+    lazyCover: true,
+    sizedCover: true,
+    badgeForVisitors: true,
+    moveKeepsArmed: false,
+    countUnit: '万',
+  },
 } as const satisfies Record<string, GridVariant>;
 
 const VISITOR = 99;

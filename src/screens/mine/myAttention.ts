@@ -1,0 +1,3 @@
+import { windowShell } from '../shared/windowShell';
+
+export default windowShell('我的关注');
