@@ -64,7 +64,7 @@ const touch = (list: TestScreen, type: string, i: number) =>
 const opened = () => host.requestsTo('/video/getVideoDetails').length;
 const stops = () => host.nativeCalls('gtouchStop').length;
 const tapClear = () =>
-  (host.screen('history')?.document.querySelector('.history-clear') as HTMLElement).click();
+  ((host.screen('history') as TestScreen).document.querySelector('.history-clear') as HTMLElement).click();
 
 describe('the video lists', () => {
   it.each(['history', 'myLike'] as const)(

@@ -38,7 +38,8 @@ export function scoreText(score: unknown): string {
 export default defineScreen((s) => {
   const { api } = s;
   let rows: TemplateResult[] = [];
-  let pager: OmbrelPage | undefined;
+  /** The first refresh builds the one pager; later pulls are the pager's own. */
+  let built = false;
 
   const row = (entry: ScoreLogEntry) => {
     const when =
@@ -86,7 +87,8 @@ export default defineScreen((s) => {
           textLoading: '主人莫急，正在刷新中~',
         },
         () => {
-          pager ??= new OmbrelPage(s, draw, s.config.getScoreLog(), {});
+          if (!built) new OmbrelPage(s, draw, s.config.getScoreLog(), {});
+          built = true;
           api.refreshHeaderLoadDone();
         },
       );
