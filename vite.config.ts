@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { listScreenTree, screenPageFiles } from './container/screenPageFiles';
 import { regionFilesPlugin } from './src/legacy/data/regionFilesPlugin.ts';
 
 /** JSON that can stand inside a script element: no "<" to close it early. */
@@ -42,41 +43,41 @@ function screenPageInShell(): Plugin {
   };
 }
 
-const SCREENS = resolve(import.meta.dirname, 'src/screens');
+/** The trees that hold page modules: the current screens and the older ones; a page path lives in one. */
+const SCREEN_TREES = ['src/screens', 'src/legacy/screens'].map((dir) => ({
+  dir,
+  root: resolve(import.meta.dirname, dir),
+}));
 const SCREEN_PAGES = 'virtual:screen-pages';
 
 /**
- * The page modules for the registry: the files under src/screens with a default export, their screen.
- * Helper modules (named exports only) stay out, so that they are bundled with the pages that import
- * them rather than each loaded by every frame as a chunk of its own.
+ * The page modules for the registry: the files under the screen trees with a default export, their
+ * screen. Helper modules (named exports only) stay out, so that they are bundled with the pages that
+ * import them rather than each loaded by every frame as a chunk of its own.
  */
 function screenPages(): Plugin {
   const resolved = `\0${SCREEN_PAGES}`;
-  const isPage = (file: string) =>
-    file.endsWith('.ts') &&
-    !file.endsWith('.test.ts') &&
-    /^export default\b/m.test(readFileSync(resolve(SCREENS, file), 'utf8'));
+  const inTrees = (file: string) => SCREEN_TREES.some(({ root }) => file.startsWith(root));
   return {
     name: 'screen-pages',
     resolveId: (id) => (id === SCREEN_PAGES ? resolved : undefined),
     load(id) {
       if (id !== resolved) return undefined;
-      const files = readdirSync(SCREENS, { recursive: true, encoding: 'utf8' }).map((f) =>
-        f.replace(/\\/g, '/'),
+      for (const { root } of SCREEN_TREES) {
+        for (const file of listScreenTree(root)) {
+          if (file.endsWith('.ts')) this.addWatchFile(resolve(root, file));
+        }
+      }
+      const pages = screenPageFiles(SCREEN_TREES, listScreenTree, (file) => readFileSync(file, 'utf8'));
+      const loaders = [...pages].map(
+        ([pagePath, file]) => `${JSON.stringify(pagePath)}: () => import(${JSON.stringify(file)})`,
       );
-      for (const file of files) if (file.endsWith('.ts')) this.addWatchFile(resolve(SCREENS, file));
-      const loaders = files
-        .filter(isPage)
-        .map(
-          (file) =>
-            `${JSON.stringify(file.slice(0, -3))}: () => import(${JSON.stringify(`/src/screens/${file}`)})`,
-        );
       return `export default {\n${loaders.join(',\n')}\n};\n`;
     },
     configureServer(server) {
       // A page added or removed changes the list.
       const changed = (file: string) => {
-        if (!file.startsWith(SCREENS)) return;
+        if (!inTrees(file)) return;
         const list = server.moduleGraph.getModuleById(resolved);
         if (list) server.moduleGraph.invalidateModule(list);
       };

@@ -2,7 +2,8 @@ import pages from 'virtual:screen-pages';
 import type { ScreenModule } from '../../container/api';
 
 // Every page path's module, loaded on first use ("main/main" is ./main/main.ts): the modules under
-// src/screens with a default export, which is their screen. Helpers export by name only.
+// src/screens and src/legacy/screens with a default export, which is their screen (a page path lives
+// in one tree; the build refuses it in both). Helpers export by name only.
 const modules: Record<string, () => Promise<ScreenModule>> = pages;
 
 export function hasScreen(pagePath: string): boolean {
