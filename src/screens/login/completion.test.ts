@@ -45,6 +45,10 @@ const RUN: Record<CompletionName, (request: LoginRequest & JsonRecord) => Promis
     const overlay = await harness.frame('main', 'touristLoginApp', 'mine/touristLoginApp');
     overlay.call('loginAjax', request, 25);
   },
+  olderOverlay: async (request) => {
+    const overlay = await harness.frame('main', 'touristLogin', 'mine/touristLogin');
+    overlay.call('loginAjax', request, 24);
+  },
   mineTab: async (request) => {
     const s = await harness.probe('mineTab', 'main');
     const signIn = mineTabSignIn(s, () => harness.calls.push({ screen: 'mineTab', fn: 'msgData', args: [] }));
@@ -55,7 +59,13 @@ const RUN: Record<CompletionName, (request: LoginRequest & JsonRecord) => Promis
 /** What an accepted sign-in does in each screen. */
 const ACCEPTED: Record<
   CompletionName,
-  { code: number; keys: string[]; native: string[]; calls: string[]; closes: 'login' | 'overlay' }
+  {
+    code: number;
+    keys: string[];
+    native: string[];
+    calls: string[];
+    closes: 'login' | 'overlay' | 'olderOverlay';
+  }
 > = {
   window: {
     code: 26,
@@ -77,6 +87,14 @@ const ACCEPTED: Record<
     native: ['showProgress', 'showProgress', 'login', 'hideProgress', 'hideProgress'],
     calls: ['home.switchFrameGroupIndex(1)', 'main.ExportLogin', 'mine.msgData'],
     closes: 'overlay',
+  },
+  // No home header flag; the request layer alone shows and hides the indicator.
+  olderOverlay: {
+    code: 24,
+    keys: ['501refreshHome', '501refreshNative'],
+    native: ['showProgress', 'login', 'hideProgress'],
+    calls: ['home.switchFrameGroupIndex(1)', 'main.ExportLogin', 'mine.msgData'],
+    closes: 'olderOverlay',
   },
 };
 
@@ -130,7 +148,11 @@ const callNames = () =>
     .map((c) => `${c.screen}.${c.fn}${c.fn === 'switchFrameGroupIndex' ? `(${c.args.join()})` : ''}`)
     .sort();
 const loginOpen = () => harness.host.screen('login') !== undefined;
-const overlayOpen = () => harness.host.frame('touristLoginApp') !== undefined;
+const OVERLAYS: Partial<Record<CompletionName, string>> = {
+  overlay: 'touristLoginApp',
+  olderOverlay: 'touristLogin',
+};
+const overlayOpen = (variant: CompletionName) => harness.host.frame(OVERLAYS[variant] ?? '') !== undefined;
 
 describe.each(Object.keys(RUN) as CompletionName[])('the sign-in completion of the %s', (variant) => {
   it.each(ANSWERS)('answered with %s', async (_case, answer, expected) => {
@@ -169,17 +191,17 @@ describe.each(Object.keys(RUN) as CompletionName[])('the sign-in completion of t
     const closes =
       outcome === 'signedIn'
         ? accepted.closes
-        : outcome === 'disabled' && variant === 'overlay'
-          ? 'overlay'
+        : outcome === 'disabled' && OVERLAYS[variant]
+          ? variant
           : undefined;
     const delayed = outcome === 'signedIn' && variant === 'overlay';
     expect(loginOpen()).toBe(closes !== 'login');
-    if (variant === 'overlay') {
-      expect(overlayOpen()).toBe(closes !== 'overlay' || delayed);
+    if (OVERLAYS[variant]) {
+      expect(overlayOpen(variant)).toBe(closes !== variant || delayed);
       await settle(499);
-      expect(overlayOpen()).toBe(closes !== 'overlay' || delayed);
+      expect(overlayOpen(variant)).toBe(closes !== variant || delayed);
       await settle(1);
-      expect(overlayOpen()).toBe(closes !== 'overlay');
+      expect(overlayOpen(variant)).toBe(closes !== variant);
     }
     expect(harness.host.errors).toEqual([]);
   });

@@ -65,10 +65,15 @@ export interface CompletionVariant {
   steps: readonly CompletionStep[];
   close: CompletionClose;
   closeDelayMs: number;
+  /** A close without delay waits until the request layer is done with the answer (its indicator hidden). */
+  closesAfterAnswer?: boolean;
   successText: string;
 }
 
-export type CompletionName = 'window' | 'mineTab' | 'overlay';
+export type CompletionName = 'window' | 'mineTab' | 'overlay' | 'olderOverlay';
+
+/** The frame of the older visitor overlay. */
+export const OLDER_OVERLAY_FRAME = 'touristLogin';
 
 export const COMPLETION: Record<CompletionName, CompletionVariant> = {
   window: {
@@ -131,6 +136,29 @@ export const COMPLETION: Record<CompletionName, CompletionVariant> = {
     ],
     close: { frame: OVERLAY_FRAME },
     closeDelayMs: 500,
+    successText: '登陆成功',
+  },
+  // The older overlay: no home header flag, the indicator left to the request layer, the mine tab
+  // told before the home flag, and a close as soon as the answer is handled.
+  olderOverlay: {
+    showsProgress: false,
+    takesAnswerWithoutSuccess: false,
+    closesOnDisabled: true,
+    steps: [
+      'behaviour',
+      'toast',
+      'storeUser',
+      'exportLogin',
+      'registerNative',
+      'refreshNative',
+      'msgData',
+      'refreshHome',
+      'switchHome',
+      'close',
+    ],
+    close: { frame: OLDER_OVERLAY_FRAME },
+    closeDelayMs: 0,
+    closesAfterAnswer: true,
     successText: '登陆成功',
   },
 };
@@ -200,6 +228,7 @@ function runStep(
       return;
     case 'close':
       if (variant.closeDelayMs > 0) api.setTimeout(() => closeFor(s, variant.close), variant.closeDelayMs);
+      else if (variant.closesAfterAnswer) queueMicrotask(() => closeFor(s, variant.close));
       else closeFor(s, variant.close);
       return;
   }

@@ -22,10 +22,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Screen = 'window' | 'overlay';
+type Screen = 'window' | 'overlay' | 'olderOverlay';
 const open: Record<Screen, () => Promise<TestScreen>> = {
   window: () => harness.host.open('login/login', { name: 'login' }),
   overlay: () => harness.frame('main', 'touristLoginApp', 'mine/touristLoginApp'),
+  olderOverlay: () => harness.frame('main', 'touristLogin', 'mine/touristLogin'),
+};
+const OVERLAY_FRAMES: Partial<Record<Screen, string>> = {
+  overlay: 'touristLoginApp',
+  olderOverlay: 'touristLogin',
 };
 const register = () => harness.requestFields('/user/register');
 const alerts = () => harness.host.dialogs.map((d) => d.options?.msg);
@@ -33,90 +38,102 @@ const alerts = () => harness.host.dialogs.map((d) => d.options?.msg);
 const answers = (change: Partial<ModuleAnswers>): ModuleAnswers => ({ ...signedInAnswers(), ...change });
 const qqInfo = (info: object) => ({ qqUserInfo: { status: true, info: JSON.stringify(info) } });
 
-describe.each<Screen>(['window', 'overlay'])('the WeChat and QQ sequences of the %s', (screen) => {
-  it.each<
-    [string, 'loginByWeChat' | 'loginByQQ', Partial<ModuleAnswers>, { alert?: string; toast?: string }]
-  >([
-    ['WeChat not installed', 'loginByWeChat', { wxInstalled: false }, { alert: '当前设备未安装微信客户端' }],
-    ['QQ not installed', 'loginByQQ', { qqInstalled: false }, { alert: '当前设备未安装QQ客户端' }],
-    ['a refused WeChat authorisation', 'loginByWeChat', { wxAuth: { status: false } }, {}],
-    ['a WeChat authorisation that cannot be read', 'loginByWeChat', { wxAuth: null as never }, {}],
-    ['a failing QQ user info', 'loginByQQ', { qqUserInfo: { status: false } }, {}],
-    [
-      'a blank QQ openId',
-      'loginByQQ',
-      { qqLogin: { status: true, openId: '', accessToken: 'a' } },
-      { toast: '取消登录' },
-    ],
-    ['a QQ info that is no JSON text', 'loginByQQ', { qqUserInfo: { status: true, info: '<html>' } }, {}],
-    ['an empty QQ info', 'loginByQQ', qqInfo({}), {}],
-  ])('%s: the indicator hides and nothing is sent', async (_case, fn, change, shown) => {
-    harness.host.moduleAnswers = answers(change);
-    const target = await open[screen]();
-    target.call(fn);
-    await harness.host.settle();
-    expect(register()).toEqual([]);
-    expect(harness.host.progressShown).toBe(false);
-    expect(alerts()).toEqual(shown.alert ? [shown.alert] : []);
-    expect(harness.toasts()).toEqual(shown.toast ? [shown.toast] : []);
-    expect(harness.requestFields('/behaviorLog/addBehaviorLog').map((f) => f.type)).toEqual([
-      fn === 'loginByWeChat' ? '21' : '22',
-    ]);
-    expect(harness.host.frame('touristLoginApp') !== undefined).toBe(screen === 'overlay');
-    expect(harness.host.errors).toEqual([]);
-  });
-
-  it('asks WeChat with empty keys and sends the account as WeChat gives it', async () => {
-    harness.host.moduleAnswers = signedInAnswers();
-    const target = await open[screen]();
-    target.call('loginByWeChat');
-    await harness.host.settle();
-    expect(harness.host.moduleCalls.map((c) => [c.call, c.options])).toEqual([
-      ['wx.isInstalled', undefined],
-      ['wx.auth', { apiKey: '' }],
-      ['wx.getToken', { apiKey: '', apiSecret: '', code: 'wx-code' }],
-      ['wx.getUserInfo', { accessToken: 'wx-access', openId: 'wx-open' }],
-    ]);
-    expect(register()[0]).toMatchObject({
-      weixinId: 'wx-open',
-      name: '微信昵称',
-      sex: '1',
-      icon: 'http://img.example/wx.png',
-      token: 'visitor-token',
-      plat: 'AndroidOS',
+describe.each<Screen>(['window', 'overlay', 'olderOverlay'])(
+  'the WeChat and QQ sequences of the %s',
+  (screen) => {
+    it.each<
+      [string, 'loginByWeChat' | 'loginByQQ', Partial<ModuleAnswers>, { alert?: string; toast?: string }]
+    >([
+      [
+        'WeChat not installed',
+        'loginByWeChat',
+        { wxInstalled: false },
+        { alert: '当前设备未安装微信客户端' },
+      ],
+      ['QQ not installed', 'loginByQQ', { qqInstalled: false }, { alert: '当前设备未安装QQ客户端' }],
+      ['a refused WeChat authorisation', 'loginByWeChat', { wxAuth: { status: false } }, {}],
+      ['a WeChat authorisation that cannot be read', 'loginByWeChat', { wxAuth: null as never }, {}],
+      ['a failing QQ user info', 'loginByQQ', { qqUserInfo: { status: false } }, {}],
+      [
+        'a blank QQ openId',
+        'loginByQQ',
+        { qqLogin: { status: true, openId: '', accessToken: 'a' } },
+        { toast: '取消登录' },
+      ],
+      ['a QQ info that is no JSON text', 'loginByQQ', { qqUserInfo: { status: true, info: '<html>' } }, {}],
+      ['an empty QQ info', 'loginByQQ', qqInfo({}), {}],
+    ])('%s: the indicator hides and nothing is sent', async (_case, fn, change, shown) => {
+      harness.host.moduleAnswers = answers(change);
+      const target = await open[screen]();
+      target.call(fn);
+      await harness.host.settle();
+      expect(register()).toEqual([]);
+      expect(harness.host.progressShown).toBe(false);
+      expect(alerts()).toEqual(shown.alert ? [shown.alert] : []);
+      expect(harness.toasts()).toEqual(shown.toast ? [shown.toast] : []);
+      expect(harness.requestFields('/behaviorLog/addBehaviorLog').map((f) => f.type)).toEqual([
+        fn === 'loginByWeChat' ? '21' : '22',
+      ]);
+      const frame = OVERLAY_FRAMES[screen];
+      if (frame) expect(harness.host.frame(frame)).toBeDefined();
+      expect(harness.host.errors).toEqual([]);
     });
-    expect(harness.requestFields('/behaviorLog/addBehaviorLog').map((f) => f.type)).toEqual(['21', '24']);
-  });
 
-  it.each([
-    ['男', '1'],
-    ['女', '2'],
-    ['', '2'],
-    [undefined, '2'],
-  ])('sends a QQ gender %s as sex %s', async (gender, sex) => {
-    harness.host.moduleAnswers = answers(
-      qqInfo({ nickname: '昵称', gender, figureurl_qq_1: 'http://q/1.png' }),
-    );
-    const target = await open[screen]();
-    target.call('loginByQQ');
-    await harness.host.settle();
-    expect(harness.host.moduleCalls.find((c) => c.call === 'qq.getUserInfo')?.options).toEqual({
-      openId: 'qq-open',
-      accessToken: 'qq-access',
+    it('asks WeChat with empty keys and sends the account as WeChat gives it', async () => {
+      harness.host.moduleAnswers = signedInAnswers();
+      const target = await open[screen]();
+      target.call('loginByWeChat');
+      await harness.host.settle();
+      expect(harness.host.moduleCalls.map((c) => [c.call, c.options])).toEqual([
+        ['wx.isInstalled', undefined],
+        ['wx.auth', { apiKey: '' }],
+        ['wx.getToken', { apiKey: '', apiSecret: '', code: 'wx-code' }],
+        ['wx.getUserInfo', { accessToken: 'wx-access', openId: 'wx-open' }],
+      ]);
+      expect(register()[0]).toMatchObject({
+        weixinId: 'wx-open',
+        name: '微信昵称',
+        sex: '1',
+        icon: 'http://img.example/wx.png',
+        token: 'visitor-token',
+        plat: 'AndroidOS',
+      });
+      expect(harness.requestFields('/behaviorLog/addBehaviorLog').map((f) => f.type)).toEqual(['21', '24']);
     });
-    expect(register()[0]).toMatchObject({ qqId: 'qq-open', name: '昵称', sex, icon: 'http://q/1.png' });
-  });
-});
+
+    it.each([
+      ['男', '1'],
+      ['女', '2'],
+      ['', '2'],
+      [undefined, '2'],
+    ])('sends a QQ gender %s as sex %s', async (gender, sex) => {
+      harness.host.moduleAnswers = answers(
+        qqInfo({ nickname: '昵称', gender, figureurl_qq_1: 'http://q/1.png' }),
+      );
+      const target = await open[screen]();
+      target.call('loginByQQ');
+      await harness.host.settle();
+      expect(harness.host.moduleCalls.find((c) => c.call === 'qq.getUserInfo')?.options).toEqual({
+        openId: 'qq-open',
+        accessToken: 'qq-access',
+      });
+      expect(register()[0]).toMatchObject({ qqId: 'qq-open', name: '昵称', sex, icon: 'http://q/1.png' });
+    });
+  },
+);
 
 describe('differences between the screens', () => {
-  it('the overlay closes on a failed WeChat user info, the window stays', async () => {
+  it('the overlay closes on a failed WeChat user info, the window and the older overlay stay', async () => {
     harness.host.moduleAnswers = answers({ wxUserInfo: { status: false } });
     const overlay = await open.overlay();
+    const older = await open.olderOverlay();
     const login = await open.window();
     overlay.call('loginByWeChat');
+    older.call('loginByWeChat');
     login.call('loginByWeChat');
     await harness.host.settle();
     expect(harness.host.frame('touristLoginApp')).toBeUndefined();
+    expect(harness.host.frame('touristLogin')).toBeDefined();
     expect(harness.host.screen('login')).toBeDefined();
     expect(harness.host.progressShown).toBe(false);
   });

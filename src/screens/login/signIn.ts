@@ -32,6 +32,7 @@ export const SIGN_IN_SCREENS: Record<CompletionName, SignInOptions> = {
   window: { completion: 'window', flash: true, closesOnWeChatUserInfoFailure: false },
   mineTab: { completion: 'mineTab', flash: true, closesOnWeChatUserInfoFailure: false },
   overlay: { completion: 'overlay', flash: false, closesOnWeChatUserInfoFailure: true },
+  olderOverlay: { completion: 'olderOverlay', flash: false, closesOnWeChatUserInfoFailure: false },
 };
 
 function text(value: unknown): string | undefined {
