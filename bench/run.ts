@@ -3,6 +3,7 @@
 import { browseBench } from './browse.bench';
 import { openBench } from './browser';
 import { homeBench } from './home.bench';
+import { legacyBench } from './legacy.bench';
 import { mineBench } from './mine.bench';
 import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
@@ -26,6 +27,7 @@ try {
   figures.push(...(await browseBench(bench, median)));
   figures.push(...(await serverBench()));
   figures.push(...(await mineBench(bench, median)));
+  figures.push(...(await legacyBench(bench, median)));
 } finally {
   await bench.close();
 }

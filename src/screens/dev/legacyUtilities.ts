@@ -78,6 +78,8 @@ export default defineScreen((s) => {
         s.document.body,
         { creationScope: s.document },
       );
+      // The benchmarks build lookups of their own in this page.
+      Object.defineProperty(win, '__legacyUtilities', { value: { areaJson }, configurable: true });
       lookup = areaJson(3);
       drawLists('1', undefined);
 
