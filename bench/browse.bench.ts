@@ -2,7 +2,8 @@
 // the same requests, the same drawing in plain DOM): "搜索" to the first result card, a period tap to
 // the 50 entries of the gold board's week, a gold-board avatar to the user home's profile and first
 // card (less the screen's own 200 ms wait), and the JS heap after twenty user homes opened and closed.
-import type { BrowserContext, Frame, Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { type BenchBrowser, screenFrame } from './browser';
 import { besideApp } from './pageTiming';
 import type { Figure } from './report';
@@ -11,6 +12,11 @@ const RUNS = 7;
 const KEYWORDS = ['旅行', '美食', '萌宠', '舞蹈', '音乐', '搞笑', '运动'];
 const USER_HOME_WAIT_MS = 200;
 const HOMES_FOR_HEAP = 20;
+/**
+ * Between runs: the store's snapshot of the last run's writes (due 800 ms after them) is over before the
+ * next tap, as it would be for a user who reads a page before opening the next.
+ */
+const IDLE_BETWEEN_RUNS_MS = 1500;
 
 interface Tap {
   tapFrame: string;
@@ -50,14 +56,11 @@ const TIME_FLOOR = `([kind, arg]) => new Promise((resolve) => {
   check();
 })`;
 
-/** A page behind another gets no animation frames: each run brings its page to the front. */
 async function timeTap(page: Page, tap: Tap): Promise<number> {
-  await page.bringToFront();
   return Number(await page.evaluate(`(${TIME_TAP})(${JSON.stringify(tap)})`));
 }
 
 async function timeFloor(page: Page, kind: string, arg: string): Promise<number> {
-  await page.bringToFront();
   return Number(await page.evaluate(`(${TIME_FLOOR})(${JSON.stringify([kind, arg])})`));
 }
 
@@ -93,6 +96,7 @@ export async function browseBench(bench: BenchBrowser, median: (v: number[]) => 
   const runs = { search: [] as number[], ranking: [] as number[], home: [] as number[] };
   const floors = { search: [] as number[], ranking: [] as number[], home: [] as number[] };
   const heaps: number[] = [];
+  let floorBrowser: Browser | undefined;
   try {
     // The floor page stays open beside the app, and each app run is followed by its floor run, so that
     // both meet the machine in the same state.
@@ -102,7 +106,11 @@ export async function browseBench(bench: BenchBrowser, median: (v: number[]) => 
       ).json()) as { data: { uid: number }[] }
     ).data.map((e) => String(e.uid));
     const faceOrder = [uids[1], uids[0], uids[2], ...uids.slice(3)];
-    const floorPage = await context.newPage();
+    // In a browser of its own: a page behind another in the same browser gets no animation frames and
+    // its timers wait, and bringing each to the front in turn would shift the app's deferred work into
+    // its runs.
+    floorBrowser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const floorPage = await floorBrowser.newPage({ viewport: { width: 900, height: 860 } });
     await floorPage.goto(`${url}/bench-browse-floor.html`);
     await floorPage.waitForFunction("typeof window.__go === 'function'");
     const page = await context.newPage();
@@ -127,10 +135,10 @@ export async function browseBench(bench: BenchBrowser, median: (v: number[]) => 
         }),
       );
       floors.search.push(await timeFloor(floorPage, 'search', keyword));
-      await page.bringToFront();
       await page.waitForTimeout(300);
       await page.locator('#back').click();
       await gone(page, 'searchDetail');
+      await page.waitForTimeout(IDLE_BETWEEN_RUNS_MS);
     }
     await page.locator('#back').click();
     await gone(page, 'search');
@@ -149,7 +157,6 @@ export async function browseBench(bench: BenchBrowser, median: (v: number[]) => 
         }),
       );
       floors.ranking.push(await timeFloor(floorPage, 'ranking', ''));
-      await page.bringToFront();
       await tab.locator('.rank-period').nth(0).click();
       await board.waitForFunction("document.querySelectorAll('.rank-row').length === 9");
     }
@@ -166,10 +173,10 @@ export async function browseBench(bench: BenchBrowser, median: (v: number[]) => 
       });
       runs.home.push(took - USER_HOME_WAIT_MS);
       floors.home.push(await timeFloor(floorPage, 'userHome', faceOrder[i] ?? ''));
-      await page.bringToFront();
       await page.waitForTimeout(300);
       await page.locator('#back').click();
       await gone(page, 'userHome');
+      await page.waitForTimeout(IDLE_BETWEEN_RUNS_MS);
     }
 
     // Twenty user homes opened and closed: the heap after the first and after the last.
@@ -190,6 +197,7 @@ export async function browseBench(bench: BenchBrowser, median: (v: number[]) => 
     await page.close();
   } finally {
     await context.close();
+    await floorBrowser?.close();
     files.remove();
   }
 
