@@ -10,6 +10,7 @@ import { registerSearchRoutes } from './routes/search';
 import { registerShareRoutes } from './routes/share';
 import { registerShareLandingRoutes } from './routes/shareLanding';
 import { registerSignInRoutes } from './routes/signIn';
+import { registerTaskRoutes } from './routes/tasks';
 import { registerToggleRoutes } from './routes/toggles';
 import { registerUserRoutes } from './routes/user';
 import { registerUserHomeRoutes } from './routes/userHome';
@@ -34,4 +35,5 @@ export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): vo
   registerToggleRoutes(routes, context);
   registerWalletRoutes(routes, context);
   registerPersonalListRoutes(routes, context);
+  registerTaskRoutes(routes, context);
 }

@@ -66,8 +66,17 @@ export function wxModule(shell: Shell, screen: ShellScreen): WxModule {
           ? { status: false, msg: '获取用户信息失败' }
           : { status: true, openid: options.openId, nickname: '微信用户', sex: 1, headimgurl: '' },
       ),
-    shareWebpage: (_options, callback) =>
-      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed),
+    shareWebpage: (options, callback) => {
+      // What a simulated account shares is kept beside the native side's own shares, for inspection.
+      if (shell.options.shell.simulatedAccounts)
+        shell.native.shares.push({
+          target: options.scene === 'timeline' ? '朋友圈' : '微信',
+          link: options.contentUrl,
+          title: options.title,
+          description: options.description,
+        });
+      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed);
+    },
   };
 }
 

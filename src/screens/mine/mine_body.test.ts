@@ -202,7 +202,9 @@ describe('the rows, the gear and the avatar', () => {
         expect(opened).toEqual(win ? [[win, `mine/${win}`]] : []);
       }
     }
-    expect(host.requests.length).toBe(requests);
+    // A member's invitation records its share; a visitor's sends nothing.
+    const sent = host.requests.slice(requests).map((r) => new URL(r.request.url).pathname);
+    expect(sent).toEqual(who === 'a member' ? ['/share/userAddShare'] : []);
     host.windowsOpened.length = 0;
     tap(mine, '.mine-gear');
     expect(host.windowsOpened.map((w) => [w.options.name, w.options.url, w.options.pageParam])).toEqual([

@@ -9,6 +9,7 @@ import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import { mineTabSignIn } from '../login/signIn';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
+import { invite } from './invitation';
 import {
   gearIcon,
   manBadge,
@@ -170,8 +171,8 @@ export default defineScreen((s) => {
 
   const openRow = (r: Row) => {
     memberGate(s, () => {
-      // The invitation share comes with the task centre.
       if (r.win) openWindow(r.win);
+      else invite(s, 'mine', signIn.channel);
     });
   };
 

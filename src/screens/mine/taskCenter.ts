@@ -1,0 +1,3 @@
+import { windowShell } from '../shared/windowShell';
+
+export default windowShell('任务中心');
