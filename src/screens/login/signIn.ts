@@ -108,8 +108,8 @@ export class SignIn {
   /** The phone method's request: the typed phone and code as they are, the stored user's token. */
   phoneRequest(phone: string, code: string): LoginRequest {
     const request: LoginRequest = { phone, code };
-    const token = this.s.ombrelUser.getUserInfo()?.token;
-    if (this.s.ombrelUser.getUserInfo()) request.token = text(token);
+    const user = this.s.ombrelUser.getUserInfo();
+    if (user) request.token = text(user.token);
     return this.addDevice(request, false);
   }
 
