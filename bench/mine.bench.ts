@@ -6,7 +6,7 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import { screenFrame } from './browser';
-import { besideApp, type Marks, marksOf } from './pageTiming';
+import { besideApp, heapMb, type Marks, marksOf } from './pageTiming';
 import type { Figure } from './report';
 
 const RUNS = 7;
@@ -36,14 +36,6 @@ const APP_MARKS = `(() => {
 
 interface Probe {
   __ombrelScreen: { services: { ombrelUser: { setUserInfo(user: unknown): void } } };
-}
-
-async function heapMb(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / (1024 * 1024);
 }
 
 /** A tap as the user's: its time noted in the page, then the click, in one step. */

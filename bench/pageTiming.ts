@@ -2,7 +2,7 @@
 // and then, and later starts of a page that has settled.
 import { copyFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 export type Marks = Record<string, number>;
 
@@ -55,4 +55,13 @@ export async function marksOf(
 export async function restart(page: Page, idleMs: number): Promise<unknown> {
   await page.waitForTimeout(idleMs);
   return page.reload();
+}
+
+/** The JS heap in use after a collection, in MB. */
+export async function heapMb(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / (1024 * 1024);
 }

@@ -11,6 +11,7 @@ import { serverBench } from './server.bench';
 import { signInBench } from './signIn.bench';
 import { startupBench } from './startup.bench';
 import { storeBench } from './store.bench';
+import { walletBench } from './wallet.bench';
 
 const args = process.argv.slice(2);
 const jsonAt = args.indexOf('--json');
@@ -27,6 +28,7 @@ try {
   figures.push(...(await browseBench(bench, median)));
   figures.push(...(await serverBench()));
   figures.push(...(await mineBench(bench, median)));
+  figures.push(...(await walletBench(bench, median)));
   figures.push(...(await legacyBench(bench, median)));
 } finally {
   await bench.close();
