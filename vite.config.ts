@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { listScreenTree, screenPageFiles } from './container/screenPageFiles';
+import { listScreenTree, screenPageFiles } from './container/screenPageFiles.ts';
 import { regionFilesPlugin } from './src/legacy/data/regionFilesPlugin.ts';
 
 /** JSON that can stand inside a script element: no "<" to close it early. */

@@ -168,7 +168,7 @@ function faultAnswer(c: Context, fault: Exclude<Fault, { kind: 'delay' }>): Resp
     case 'refuse':
       return c.json(refuse(fault.msg ?? '请求被拒绝', fault.code));
     case 'noSuccess':
-      return c.json({ code: 200, msg: '', data: null });
+      return c.json({ code: 200, msg: fault.msg ?? '', data: null });
     case 'status':
       return c.html(`<html><body><h1>${fault.status} Bad Gateway</h1></body></html>`, fault.status as 500);
     case 'empty':

@@ -7,8 +7,8 @@ export type Fault =
   | { kind: 'malformed' }
   /** `success` false with a code (400, 401, 500). */
   | { kind: 'refuse'; code: number; msg?: string }
-  /** A JSON answer without `success`. */
-  | { kind: 'noSuccess' }
+  /** A JSON answer without `success`, with an optional message. */
+  | { kind: 'noSuccess'; msg?: string }
   /** The normal answer, late. */
   | { kind: 'delay'; ms: number }
   /** An HTTP error status with an HTML page, as a proxy would send. */

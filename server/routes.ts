@@ -1,5 +1,6 @@
 // Every area's endpoints.
 import type { ApiRoutes, ServerContext } from './api';
+import { registerAccountRoutes } from './routes/account';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerHotUpdateRoutes } from './routes/hotUpdate';
 import { registerLogOutRoutes } from './routes/logOut';
@@ -21,6 +22,7 @@ import { registerWalletRoutes } from './routes/wallet';
 export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): void {
   registerUserRoutes(routes, context);
   registerSignInRoutes(routes, context);
+  registerAccountRoutes(routes, context);
   registerVideoRoutes(routes, context);
   registerShareRoutes(routes, context);
   registerHotUpdateRoutes(routes, context);

@@ -1,6 +1,7 @@
 // Seed data for a fresh server: enough to page through the app's screens.
 import type { SettingsFile } from '../container/settings';
 import { pictureUrl } from './pictures';
+import { seedAccountLinks } from './routes/account';
 import { seedSignInAccounts } from './routes/signIn';
 import { seedVideos } from './seedVideos';
 import type { ServerStore } from './store';
@@ -50,4 +51,5 @@ export function seed(store: ServerStore, _settings: SettingsFile): void {
   seedVideos(store);
   // After the videos, so that the disabled account is no author.
   seedSignInAccounts(store);
+  seedAccountLinks(store);
 }

@@ -5,14 +5,15 @@ import { Refusal } from '../api';
 import { ok } from '../envelope';
 import type { Row, ServerStore } from '../store';
 import { issueToken, REGISTERED, userById, userInfo } from '../users';
+import { bindPhone, registerWithPassword } from './account';
 
 /** The same numbers as the app's own mobile-number test. */
-const MOBILE = /^(13[0-9]|14[579]|15[0-35-9]|166|17[0135678]|18[0-9]|19[89])[0-9]{8}$/;
+export const MOBILE = /^(13[0-9]|14[579]|15[0-35-9]|166|17[0135678]|18[0-9]|19[89])[0-9]{8}$/;
 export const DISABLED = 2;
 
 type OutsideKind = 'weixin' | 'qq';
 
-function createOutsideAccounts(store: ServerStore): void {
+export function createOutsideAccounts(store: ServerStore): void {
   store.db.run(`CREATE TABLE IF NOT EXISTS outside_accounts (
     kind TEXT NOT NULL, outsideId TEXT NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (kind, outsideId))`);
 }
@@ -84,6 +85,9 @@ export function registerSignInRoutes(routes: ApiRoutes, context: ServerContext):
 
   // One endpoint for the three methods. The outside ids are trusted as the peer's protocol has it.
   routes.post('/user/register', (req) => {
+    // The password and binding forms name an outside id too: they are told apart first.
+    if (req.field('password') !== undefined) return registerWithPassword(context, req);
+    if (req.field('loginType') !== undefined) return bindPhone(context, req);
     const weixinId = req.field('weixinId') ?? '';
     const qqId = req.field('qqId') ?? '';
     let user: Row;
