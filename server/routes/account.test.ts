@@ -31,7 +31,11 @@ describe('account endpoints', () => {
 
   it.each([
     ['a wrong code', { phone: '13800138004', code: '000000', password: 'secret-1' }, '验证码错误'],
-    ['a wrong old password', { phone: '13800138004', oldPassword: 'nope', password: 'secret-1' }, '旧密码错误'],
+    [
+      'a wrong old password',
+      { phone: '13800138004', oldPassword: 'nope', password: 'secret-1' },
+      '旧密码错误',
+    ],
     ['neither code nor old password', { phone: '13800138004', password: 'secret-1' }, '旧密码错误'],
     ['a short password', { phone: '13800138004', code: CODE, password: '12345' }, '密码长度不能小于6位'],
     ['an unknown phone', { phone: '13766665555', code: CODE, password: 'secret-1' }, '该手机号未注册'],
@@ -40,10 +44,16 @@ describe('account endpoints', () => {
   });
 
   it('changes a password by the old one, then by code, and only the latest one proves the account', async () => {
-    expect((await change({ phone: '13800138005', oldPassword: 'seed-5', password: 'second-5' })).success).toBe(true);
-    expect((await change({ phone: '13800138005', oldPassword: 'seed-5', password: 'third-5' })).success).toBe(false);
+    expect(
+      (await change({ phone: '13800138005', oldPassword: 'seed-5', password: 'second-5' })).success,
+    ).toBe(true);
+    expect((await change({ phone: '13800138005', oldPassword: 'seed-5', password: 'third-5' })).success).toBe(
+      false,
+    );
     expect((await change({ phone: '13800138005', code: CODE, password: 'third-5' })).success).toBe(true);
-    expect((await change({ phone: '13800138005', oldPassword: 'third-5', password: 'fourth-5' })).success).toBe(true);
+    expect(
+      (await change({ phone: '13800138005', oldPassword: 'third-5', password: 'fourth-5' })).success,
+    ).toBe(true);
   });
 
   it('registers with a password and an outside account, which then signs in to the same user', async () => {
@@ -52,7 +62,12 @@ describe('account endpoints', () => {
     expect(made.data.token).not.toBe('');
     const byPassword = await change({ phone: '13722223333', oldPassword: 'made-123', password: 'made-456' });
     expect(byPassword.success).toBe(true);
-    const wechat = await register({ phone: '13722223334', code: CODE, password: 'made-123', weixinId: 'wx-made' });
+    const wechat = await register({
+      phone: '13722223334',
+      code: CODE,
+      password: 'made-123',
+      weixinId: 'wx-made',
+    });
     expect((await register({ weixinId: 'wx-made', name: 'n' })).data.id).toBe(wechat.data.id);
   });
 
@@ -79,7 +94,12 @@ describe('account endpoints', () => {
   it('logs no password, code or token', async () => {
     const logged = vi.spyOn(console, 'log');
     const errors = vi.spyOn(console, 'error');
-    await change({ phone: '13800138007', code: 'code-in-log', password: 'pass-in-log', token: 'token-in-log' });
+    await change({
+      phone: '13800138007',
+      code: 'code-in-log',
+      password: 'pass-in-log',
+      token: 'token-in-log',
+    });
     await change({ phone: '13800138007', oldPassword: 'old-in-log', password: 'pass-in-log' });
     await register({ phone: '13800138007', code: CODE, password: 'pass-in-log', qqId: 'q' });
     const text = JSON.stringify([...logged.mock.calls, ...errors.mock.calls]);

@@ -4,7 +4,7 @@ import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { CompletionName, LoginRequest } from './completion';
-import { mineTabSignIn } from './signIn';
+import { mineTabSignIn, type SignInScreen } from './signIn';
 import { SignInHost } from './signInHarness';
 
 let server: RunningServer;
@@ -39,7 +39,7 @@ const settle = async (ms = 0) => {
 };
 
 /** Runs each screen's completion the way the screen does, on the request `request`. */
-const RUN: Record<CompletionName, (request: LoginRequest & JsonRecord) => Promise<void>> = {
+const RUN: Record<SignInScreen, (request: LoginRequest & JsonRecord) => Promise<void>> = {
   window: async (request) => harness.host.screen('login')?.call('loginAjax', request, 26),
   overlay: async (request) => {
     const overlay = await harness.frame('main', 'touristLoginApp', 'mine/touristLoginApp');
@@ -58,7 +58,7 @@ const RUN: Record<CompletionName, (request: LoginRequest & JsonRecord) => Promis
 
 /** What an accepted sign-in does in each screen. */
 const ACCEPTED: Record<
-  CompletionName,
+  SignInScreen,
   {
     code: number;
     keys: string[];
@@ -154,7 +154,7 @@ const OVERLAYS: Partial<Record<CompletionName, string>> = {
 };
 const overlayOpen = (variant: CompletionName) => harness.host.frame(OVERLAYS[variant] ?? '') !== undefined;
 
-describe.each(Object.keys(RUN) as CompletionName[])('the sign-in completion of the %s', (variant) => {
+describe.each(Object.keys(RUN) as SignInScreen[])('the sign-in completion of the %s', (variant) => {
   it.each(ANSWERS)('answered with %s', async (_case, answer, expected) => {
     const { outcome, toasts } = expected(variant);
     const accepted = ACCEPTED[variant];

@@ -53,7 +53,12 @@ export type CompletionStep =
   | 'close';
 
 /** What a completion closes: this screen's window, the sign-in window if it is open, or a frame of this window. */
-export type CompletionClose = { window: 'this' } | { window: 'login' } | { frame: string };
+export type CompletionClose =
+  | { window: 'this' }
+  | { window: 'login' }
+  | { frame: string }
+  /** Every window above the named one. */
+  | { backTo: string };
 
 export interface CompletionVariant {
   /** The screen shows the progress indicator itself before the request (the request layer shows it too). */
@@ -70,7 +75,7 @@ export interface CompletionVariant {
   successText: string;
 }
 
-export type CompletionName = 'window' | 'mineTab' | 'overlay' | 'olderOverlay';
+export type CompletionName = 'window' | 'mineTab' | 'overlay' | 'olderOverlay' | 'binding';
 
 /** The frame of the older visitor overlay. */
 export const OLDER_OVERLAY_FRAME = 'touristLogin';
@@ -161,6 +166,17 @@ export const COMPLETION: Record<CompletionName, CompletionVariant> = {
     closesAfterAnswer: true,
     successText: '登陆成功',
   },
+  // The phone binding: no behaviour code, no home header flag, no native refresh, the home feeds left
+  // as they are.
+  binding: {
+    showsProgress: false,
+    takesAnswerWithoutSuccess: false,
+    closesOnDisabled: false,
+    steps: ['toast', 'storeUser', 'exportLogin', 'registerNative', 'msgData', 'refreshHome', 'close'],
+    close: { backTo: 'main' },
+    closeDelayMs: 500,
+    successText: '绑定成功',
+  },
 };
 
 /** What a screen may put in place of a step's usual work (the mine tab's own `msgData`). */
@@ -170,6 +186,7 @@ export interface CompletionHooks {
 
 export function closeFor(s: ScreenScope, close: CompletionClose): void {
   if ('frame' in close) s.api.closeFrame({ name: close.frame });
+  else if ('backTo' in close) s.api.closeToWin({ name: close.backTo });
   else s.api.closeWin({ name: close.window === 'this' ? s.api.winName : 'login' });
 }
 

@@ -17,9 +17,12 @@ import {
 
 const FLASH_MS = 80;
 
+/** The screens that sign in with WeChat and QQ; the binding only completes. */
+export type SignInScreen = Exclude<CompletionName, 'binding'>;
+
 export interface SignInOptions {
   /** The screen's column of the completion table. */
-  completion: CompletionName;
+  completion: SignInScreen;
   /** The tapped button's picture hides for 80 ms as a press flash. */
   flash: boolean;
   /** A failed WeChat user-info step closes the screen before the indicator hides. */
@@ -28,7 +31,7 @@ export interface SignInOptions {
 }
 
 /** The options of each sign-in screen. */
-export const SIGN_IN_SCREENS: Record<CompletionName, SignInOptions> = {
+export const SIGN_IN_SCREENS: Record<SignInScreen, SignInOptions> = {
   window: { completion: 'window', flash: true, closesOnWeChatUserInfoFailure: false },
   mineTab: { completion: 'mineTab', flash: true, closesOnWeChatUserInfoFailure: false },
   overlay: { completion: 'overlay', flash: false, closesOnWeChatUserInfoFailure: true },

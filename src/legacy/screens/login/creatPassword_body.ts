@@ -1,0 +1,102 @@
+// The password after a registration (frame `creatPassword_body`): the password twice, registered with
+// the phone, code and outside account its opener gathered. The new user is stored and the entry
+// window's start-up runs again; the sign-in windows close.
+//
+// On purpose this screen neither hands the user to the native side nor touches `refreshNative`,
+// `refreshHome` or the mine tab: the account area's sign-in screens do that, this one does not.
+import { html, render } from 'lit-html';
+import type { JsonRecord } from '../../../../container/api';
+import { defineScreen } from '../../../ombrel/project';
+import type { LoginRequest } from '../../../screens/login/completion';
+import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
+import { useStyles } from '../../../screens/shared/styles';
+import {
+  ACCOUNT_FORM_CSS,
+  eyeButton,
+  lockedPasswordRow,
+  newPasswordRefusal,
+  pageText,
+  toggleEye,
+  value,
+} from './accountForm';
+
+const CLOSE_ALL_AFTER_MS = 1000;
+/** The outside account's kind → the field its id goes in; any other kind sends no id. */
+const OUTSIDE_FIELDS: Record<string, 'qqId' | 'weiboId' | 'weixinId'> = {
+  qq: 'qqId',
+  wb: 'weiboId',
+  wx: 'weixinId',
+};
+
+export default defineScreen((s) => {
+  const { api, ombrelUtils, ombrelMsg } = s;
+  // A missing phone or code still names its field, empty.
+  let phone = '';
+  let code = '';
+  let openId = '';
+
+  const request = (password: string): LoginRequest & { password: string; weiboId?: string } => {
+    const fields: LoginRequest & { password: string; weiboId?: string } = { phone, code, password };
+    const type = pageText(s, 'type');
+    const field =
+      type !== undefined && Object.hasOwn(OUTSIDE_FIELDS, type) ? OUTSIDE_FIELDS[type] : undefined;
+    if (field) fields[field] = openId;
+    return fields;
+  };
+
+  const closeSignInWindows = (andThis: boolean) => {
+    for (const name of ['register', 'login', ...(andThis ? [api.winName] : [])]) api.closeWin({ name });
+  };
+
+  const reg = () => {
+    const password = value(s, 'password');
+    const fields = request(password);
+    const refusal = newPasswordRefusal(s, password, value(s, 'entPassword'), {
+      blank: '请输入密码',
+      short: '密码长度不能小于6位',
+      differ: '两次密码不一样哟',
+    });
+    if (refusal) return ombrelMsg.toast(refusal);
+    ombrelMsg.showProgress();
+    s.ombrelData.ajaxGetDataWithOutUser(s.config.getUrl_web_user_regUrl(), fields, (answer) => {
+      ombrelMsg.hideProgress();
+      // An answer without the user's record changes nothing.
+      const user = answer.data;
+      if (!ombrelUtils.isJson(user) || ombrelUtils.isBlack(user)) return;
+      s.ombrelUser.setUserInfo({ ...(user as JsonRecord), realUser: true });
+      s.ombrelDb.setItem('indexHead', true);
+      api.sendEvent('ExportLogin', (s.ombrelUser.getUserInfo() ?? null) as JsonRecord | null);
+      api.execScript({ name: s.config.rootWindowName, fn: 'apiready' });
+      closeSignInWindows(false);
+      api.setTimeout(() => closeSignInWindows(true), CLOSE_ALL_AFTER_MS);
+    });
+  };
+
+  // The first field decides for both.
+  const seePassword = () => toggleEye(s, ['password', 'entPassword'], 'password');
+
+  const draw = () =>
+    render(
+      html`<main>${hiddenHeading('设置密码')}
+        <div class="form-rows">
+          ${lockedPasswordRow('password', '请输入密码')}
+          ${lockedPasswordRow('entPassword', '请再次输入密码', eyeButton(seePassword))}
+        </div>
+        <button type="button" class="form-submit" @click=${reg}>确定</button></main>`,
+      s.document.body,
+      { creationScope: s.document },
+    );
+
+  return {
+    apiready() {
+      phone = pageText(s, 'phone') || phone;
+      code = pageText(s, 'code') || code;
+      openId = pageText(s, 'openId') || openId;
+      screenTitle(s.document, '设置密码');
+      useStyles(s.document, 'account-form', ACCOUNT_FORM_CSS);
+      draw();
+    },
+    reg,
+    seePassword,
+  };
+});
