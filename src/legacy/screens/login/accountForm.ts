@@ -1,7 +1,9 @@
 // What the older password and phone screens share: their look, the password rows with their icons,
 // the check of a new password typed twice, and the eye that shows or hides the password fields.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenScope } from '../../../ombrelLib/scope';
+import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
+import { useStyles } from '../../../screens/shared/styles';
 import clearIcon from './images/clear.svg?url';
 import eyeClosed from './images/eyeClosed.svg?url';
 import eyeOpen from './images/eyeOpen.svg?url';
@@ -29,6 +31,15 @@ body { margin: 0; background: #fff; font-family: sans-serif; color: #333; }
   border-radius: 22px; background: #e97b22; color: #fff; font-size: 16px; cursor: pointer; }
 .form-submit[hidden] { display: none; }
 `;
+
+/** Draws a form screen: its title, the form's look (with `extraCss`) and the content in its landmark. */
+export function showForm(s: ScreenScope, title: string, content: TemplateResult, extraCss = ''): void {
+  screenTitle(s.document, title);
+  useStyles(s.document, 'account-form', ACCOUNT_FORM_CSS + extraCss);
+  render(html`<main>${hiddenHeading(title)}${content}</main>`, s.document.body, {
+    creationScope: s.document,
+  });
+}
 
 export interface PasswordRefusals {
   blank: string;

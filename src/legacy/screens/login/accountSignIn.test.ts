@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonRecord, JsonValue } from '../../../../container/api';
-import type { TestScreen } from '../../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../../server/listen';
 import { startTestServer } from '../../../../server/testing';
 import type { ScreenScope } from '../../../ombrelLib/scope';
-import { SignInHost } from '../../../screens/login/signInHarness';
+import type { SignInHost } from '../../../screens/login/signInHarness';
+import { type AccountHost, accountHost, closeAccountHost, fill, type ScriptRun } from './accountTesting';
 
 let server: RunningServer;
 const CODE = '135790';
@@ -18,33 +18,15 @@ const BOUND = { id: 501, token: 'member-token', name: '会员', userType: 0, sta
 
 let harness: SignInHost;
 let main: ScreenScope;
-let ran: { name?: string; frameName?: string; fn: string; args: JsonValue[] }[];
+let ran: ScriptRun[];
+let settle: AccountHost['settle'];
+let host: AccountHost;
 beforeEach(async () => {
   server.standIn.faults.clear();
-  harness = await SignInHost.create({ serverUrl: server.url });
-  main = await harness.openMain();
-  main.ombrelUser.setUserInfo(VISITOR);
-  ran = [];
-  const execScript = harness.host.execScript.bind(harness.host);
-  harness.host.execScript = (from, target, fn, args) => {
-    ran.push({ ...target, fn, args });
-    execScript(from, target, fn, args);
-  };
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  host = await accountHost(server.url, VISITOR);
+  ({ harness, main, ran, settle } = host);
 });
-afterEach(() => {
-  harness.host.shutdown();
-  vi.useRealTimers();
-});
-
-const settle = async (ms = 0) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await harness.host.settle();
-};
-const fill = (screen: TestScreen, fields: Record<string, string>) => {
-  for (const [id, text] of Object.entries(fields))
-    (screen.document.getElementById(id) as HTMLInputElement).value = text;
-};
+afterEach(() => closeAccountHost(host));
 const registered = () => harness.requestFields('/user/register');
 const ranNames = () => ran.map((r) => `${r.name}${r.frameName ? `/${r.frameName}` : ''}.${r.fn}`);
 

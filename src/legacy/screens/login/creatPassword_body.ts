@@ -4,18 +4,16 @@
 //
 // On purpose this screen neither hands the user to the native side nor touches `refreshNative`,
 // `refreshHome` or the mine tab: the account area's sign-in screens do that, this one does not.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { JsonRecord } from '../../../../container/api';
 import { defineScreen } from '../../../ombrel/project';
 import type { LoginRequest } from '../../../screens/login/completion';
-import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
-import { useStyles } from '../../../screens/shared/styles';
 import {
-  ACCOUNT_FORM_CSS,
   eyeButton,
   lockedPasswordRow,
   newPasswordRefusal,
   pageText,
+  showForm,
   toggleEye,
   value,
 } from './accountForm';
@@ -75,26 +73,19 @@ export default defineScreen((s) => {
   // The first field decides for both.
   const seePassword = () => toggleEye(s, ['password', 'entPassword'], 'password');
 
-  const draw = () =>
-    render(
-      html`<main>${hiddenHeading('设置密码')}
-        <div class="form-rows">
+  const form = () =>
+    html`<div class="form-rows">
           ${lockedPasswordRow('password', '请输入密码')}
           ${lockedPasswordRow('entPassword', '请再次输入密码', eyeButton(seePassword))}
         </div>
-        <button type="button" class="form-submit" @click=${reg}>确定</button></main>`,
-      s.document.body,
-      { creationScope: s.document },
-    );
+        <button type="button" class="form-submit" @click=${reg}>确定</button>`;
 
   return {
     apiready() {
       phone = pageText(s, 'phone') || phone;
       code = pageText(s, 'code') || code;
       openId = pageText(s, 'openId') || openId;
-      screenTitle(s.document, '设置密码');
-      useStyles(s.document, 'account-form', ACCOUNT_FORM_CSS);
-      draw();
+      showForm(s, '设置密码', form());
     },
     reg,
     seePassword,

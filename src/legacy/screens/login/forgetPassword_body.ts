@@ -1,11 +1,9 @@
 // The forgotten password's first step (frame `forgetPassword_body`): the phone number and its SMS code,
 // then the new password in window `resetPassword`. A refused reset comes back here through `clearCode`.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { JsonValue } from '../../../../container/api';
 import { defineScreen } from '../../../ombrel/project';
-import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
-import { useStyles } from '../../../screens/shared/styles';
-import { ACCOUNT_FORM_CSS, input, value } from './accountForm';
+import { input, showForm, value } from './accountForm';
 
 export default defineScreen((s) => {
   const { ombrelUtils, ombrelMsg } = s;
@@ -33,10 +31,8 @@ export default defineScreen((s) => {
     ombrelMsg.toast(typeof msg === 'string' ? msg : '');
   };
 
-  const draw = () =>
-    render(
-      html`<main>${hiddenHeading('忘记密码')}
-        <div class="form-rows">
+  const form = () =>
+    html`<div class="form-rows">
           <div class="form-row">
             <span class="form-prefix">+86 ›</span>
             <input id="tel" type="tel" inputmode="numeric" placeholder="请输入手机号" aria-label="手机号" />
@@ -46,16 +42,11 @@ export default defineScreen((s) => {
             <button type="button" id="yzm" class="form-send" @click=${sendCode}>发送验证码</button>
           </div>
         </div>
-        <button type="button" class="form-submit" @click=${ok}>确 定</button></main>`,
-      s.document.body,
-      { creationScope: s.document },
-    );
+        <button type="button" class="form-submit" @click=${ok}>确 定</button>`;
 
   return {
     apiready() {
-      screenTitle(s.document, '忘记密码');
-      useStyles(s.document, 'account-form', ACCOUNT_FORM_CSS);
-      draw();
+      showForm(s, '忘记密码', form());
       // A code sent from any screen for the same stored user still counts down here.
       s.ombrelLogin.initSmsTime();
     },

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonRecord, JsonValue } from '../../../../container/api';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonRecord } from '../../../../container/api';
 import type { TestScreen } from '../../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../../server/listen';
 import { startTestServer } from '../../../../server/testing';
 import type { ScreenScope } from '../../../ombrelLib/scope';
-import { SignInHost } from '../../../screens/login/signInHarness';
+import type { SignInHost } from '../../../screens/login/signInHarness';
+import { type AccountHost, accountHost, closeAccountHost, fill, type ScriptRun } from './accountTesting';
 
 let server: RunningServer;
 const CODE = '246810';
@@ -17,34 +18,15 @@ const MEMBER = { id: 501, token: 'member-token', phone: '13800138001', userType:
 
 let harness: SignInHost;
 let main: ScreenScope;
-/** What the screens ran in other windows and frames, as they asked for it. */
-let ran: { name?: string; frameName?: string; fn: string; args: JsonValue[]; user: unknown }[];
+let ran: ScriptRun[];
+let settle: AccountHost['settle'];
+let host: AccountHost;
 beforeEach(async () => {
   server.standIn.faults.clear();
-  harness = await SignInHost.create({ serverUrl: server.url });
-  main = await harness.openMain();
-  main.ombrelUser.setUserInfo(MEMBER);
-  ran = [];
-  const execScript = harness.host.execScript.bind(harness.host);
-  harness.host.execScript = (from, target, fn, args) => {
-    ran.push({ ...target, fn, args, user: main.ombrelUser.getUserInfo() });
-    execScript(from, target, fn, args);
-  };
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  host = await accountHost(server.url, MEMBER);
+  ({ harness, main, ran, settle } = host);
 });
-afterEach(() => {
-  harness.host.shutdown();
-  vi.useRealTimers();
-});
-
-const settle = async (ms = 0) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await harness.host.settle();
-};
-const fill = (screen: TestScreen, fields: Record<string, string>) => {
-  for (const [id, text] of Object.entries(fields))
-    (screen.document.getElementById(id) as HTMLInputElement).value = text;
-};
+afterEach(() => closeAccountHost(host));
 const sent = (path: string) => harness.requestFields(path);
 const open = (url: string, name: string, pageParam: JsonRecord = {}) =>
   harness.host.open(url, { name, pageParam });

@@ -1,19 +1,17 @@
 // The reset by code (frame `resetPass_body`): the code is asked for as the frame opens; step 1 takes it,
 // step 2 the new password twice. Every step change flips all four rows, so one step's rows turn into
 // the other's. A reset ends with the device back on its visitor.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { defineScreen } from '../../../ombrel/project';
 import type { ServerReply } from '../../../ombrelLib/serverReply';
 import { failureText } from '../../../ombrelLib/serverReply';
-import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
-import { useStyles } from '../../../screens/shared/styles';
 import {
-  ACCOUNT_FORM_CSS,
   clearButton,
   eyeButton,
   followText,
   input,
   newPasswordRefusal,
+  showForm,
   signOutAfterPasswordChange,
   storedPhone,
   toggleEye,
@@ -93,10 +91,8 @@ export default defineScreen((s) => {
   // The new-password field decides for both.
   const seePassword = () => toggleEye(s, PASSWORDS, 'pass');
 
-  const draw = () =>
-    render(
-      html`<main>${hiddenHeading('重置密码')}
-        <div class="form-rows">
+  const form = () =>
+    html`<div class="form-rows">
           <div class="form-row step-1">
             <label>手机号</label><span id="phone" class="form-readonly">${storedPhone(s)}</span>
           </div>
@@ -115,16 +111,11 @@ export default defineScreen((s) => {
             ${eyeButton(seePassword, true)}
           </div>
         </div>
-        <button type="button" class="form-submit" @click=${nextStep}>提交</button></main>`,
-      s.document.body,
-      { creationScope: s.document },
-    );
+        <button type="button" class="form-submit" @click=${nextStep}>提交</button>`;
 
   return {
     apiready() {
-      screenTitle(s.document, '重置密码');
-      useStyles(s.document, 'account-form', ACCOUNT_FORM_CSS);
-      draw();
+      showForm(s, '重置密码', form());
       askCode();
     },
     nextStep,

@@ -1,12 +1,9 @@
 // The forgotten password's second step (frame `resetPassword_body`): the new password twice, sent with
 // the phone and code of the first step. A success closes back to the sign-in window; an answer without
 // `success` returns to the first step with its message.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { defineScreen } from '../../../ombrel/project';
-import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
-import { useStyles } from '../../../screens/shared/styles';
 import {
-  ACCOUNT_FORM_CSS,
   clearButton,
   eyeButton,
   followText,
@@ -14,6 +11,7 @@ import {
   lockedPasswordRow,
   newPasswordRefusal,
   pageText,
+  showForm,
   toggleEye,
   value,
 } from './accountForm';
@@ -69,23 +67,16 @@ export default defineScreen((s) => {
     );
   };
 
-  const draw = () =>
-    render(
-      html`<main>${hiddenHeading('重置密码')}
-        <div class="form-rows">
+  const form = () =>
+    html`<div class="form-rows">
           ${lockedPasswordRow('password', '请输入密码', clearButton('clearPass', clearValue), dianji)}
           ${lockedPasswordRow('entPassword', '请再次输入密码', eyeButton(seePassword))}
         </div>
-        <button type="button" class="form-submit" @click=${updatePass}>确 定</button></main>`,
-      s.document.body,
-      { creationScope: s.document },
-    );
+        <button type="button" class="form-submit" @click=${updatePass}>确 定</button>`;
 
   return {
     apiready() {
-      screenTitle(s.document, '重置密码');
-      useStyles(s.document, 'account-form', ACCOUNT_FORM_CSS);
-      draw();
+      showForm(s, '重置密码', form());
     },
     updatePass,
     clearValue,

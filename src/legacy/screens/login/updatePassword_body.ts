@@ -1,15 +1,13 @@
 // The password change (frame `updatePassword_body`): the old password and the new one twice; "忘记密码？"
 // lays the reset-by-code overlay over the window. A change ends with the device back on its visitor.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { defineScreen } from '../../../ombrel/project';
-import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
-import { useStyles } from '../../../screens/shared/styles';
 import {
-  ACCOUNT_FORM_CSS,
   clearButton,
   followText,
   input,
   MIN_PASSWORD,
+  showForm,
   signOutAfterPasswordChange,
   storedPhone,
   value,
@@ -68,10 +66,8 @@ export default defineScreen((s) => {
     keyClick(id);
   };
 
-  const draw = () =>
-    render(
-      html`<main>${hiddenHeading('修改密码')}
-        <div class="form-rows">
+  const form = () =>
+    html`<div class="form-rows">
           ${ROWS.map(
             ([label, id, placeholder]) => html`<div class="form-row">
               <label for=${id}>${label}</label>
@@ -80,16 +76,11 @@ export default defineScreen((s) => {
             </div>`,
           )}
         </div>
-        <button type="button" class="form-link" @click=${forgetPass}>忘记密码？</button></main>`,
-      s.document.body,
-      { creationScope: s.document },
-    );
+        <button type="button" class="form-link" @click=${forgetPass}>忘记密码？</button>`;
 
   return {
     apiready() {
-      screenTitle(s.document, '修改密码');
-      useStyles(s.document, 'account-form', ACCOUNT_FORM_CSS + LINK_CSS);
-      draw();
+      showForm(s, '修改密码', form(), LINK_CSS);
     },
     finish,
     forgetPass,
