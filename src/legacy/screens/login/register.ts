@@ -17,7 +17,9 @@ const OUTSIDE_FIELDS: Record<string, 'weixinId' | 'qqId'> = { '3': 'weixinId', '
 
 const REGISTER_CSS = `
 body { margin: 0; background: #f5f5f5; font-family: sans-serif; color: #333; }
-.bind-head { position: relative; height: 220px; background-size: cover; text-align: center; color: #fff; }
+.bind-head { position: relative; height: 220px; overflow: hidden; text-align: center; color: #fff; }
+.bind-head > * { position: relative; }
+.bind-head > .bind-head-bg { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 .bind-back { position: absolute; left: 0; top: 0; width: 50px; height: 44px; border: 0; background: none;
   display: flex; align-items: center; justify-content: center; cursor: pointer; }
 .bind-back img { width: 12px; height: 22px; filter: brightness(10); }
@@ -68,7 +70,8 @@ export default defineScreen((s) => {
 
   const draw = () =>
     render(
-      html`<header class="bind-head" style="background-image: url(${bindHeader})">
+      html`<header class="bind-head">
+          <img class="bind-head-bg" src=${bindHeader} alt="" />
           <button type="button" class="bind-back" aria-label="返回" @click=${() => s.ombrelApp.closeWin()}>
             <img src=${back} alt="" />
           </button>

@@ -6,7 +6,7 @@ import { defineScreen } from '../../../ombrel/project';
 import { drawWindowHeader } from '../../../screens/shared/windowShell';
 
 const FINISH_CSS = `.topbar-finish { border: 0; background: none; padding: 0 15px; font-size: 15px; color: #e97b22; cursor: pointer; }
-.topbar-finish[hidden], .topbar-back[hidden] { display: none; }`;
+#topbar .topbar-finish[hidden], #topbar .topbar-back[hidden] { display: none; }`;
 
 export default defineScreen((s) => {
   const toUpdate = () => s.api.execScript({ name: 'resetPass', frameName: 'resetPass_body', fn: 'subPass' });
