@@ -183,6 +183,14 @@ describe('the phone binding', () => {
     expect(harness.requestFields('/user/createAuthCodeOnLogin')).toEqual([]);
   });
 
+  it('keeps only the digits typed in the phone field', async () => {
+    const screen = await openBinding({});
+    const tel = screen.document.getElementById('tel') as HTMLInputElement;
+    tel.value = '138-0013 8002a';
+    tel.dispatchEvent(new Event('input'));
+    expect(tel.value).toBe('13800138002');
+  });
+
   it('keeps the body at its first height when the window is resized', async () => {
     const screen = await openBinding({});
     const height = screen.document.body.style.height;

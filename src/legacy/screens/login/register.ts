@@ -83,7 +83,7 @@ export default defineScreen((s) => {
             <input id="tel" type="tel" inputmode="numeric" pattern="[0-9]*" placeholder="请输入手机号" aria-label="手机号"
               @input=${(event: Event) => {
                 const field = event.target as HTMLInputElement;
-                field.value = field.value.replace(/\\D/g, '');
+                field.value = field.value.replace(/\D/g, '');
               }} />
           </div>
           <div class="bind-row">
