@@ -1,0 +1,3 @@
+import { blankWindow } from '../shared/blankWindow';
+
+export default blankWindow;

@@ -1,0 +1,4 @@
+import { html } from 'lit-html';
+import { staticPage } from '../shared/staticPage';
+
+export default staticPage('Title', '', () => html`22222`);

@@ -1,0 +1,3 @@
+import { windowShell } from '../../../screens/shared/windowShell';
+
+export default windowShell('数据加载');

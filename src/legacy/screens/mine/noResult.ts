@@ -1,0 +1,3 @@
+import { windowShell } from '../../../screens/shared/windowShell';
+
+export default windowShell('搜索无结果');

@@ -1,0 +1,3 @@
+import { mockWindow } from './mockWindow';
+
+export default mockWindow(false);

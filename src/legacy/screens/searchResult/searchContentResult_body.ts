@@ -1,0 +1,3 @@
+import { mockFrame } from './mockFrame';
+
+export default mockFrame(true);
