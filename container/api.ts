@@ -381,7 +381,10 @@ export interface NativeOperations {
   /** `type`: 0 basic, 1 with beauty filter and background music, 3 advanced. */
   recordVideo: { type: number; minTime: number; maxTime: number };
   videoBrowser: { cover: string; video: string };
-  openVideoPlay: { param: { x: number; y: number; width: number; height: number; url: string } };
+  /** A player view over the window at the rect, playing `url`; the player's own fields may follow. */
+  openVideoPlay: {
+    param: { x: number; y: number; width: number; height: number; url: string; [field: string]: JsonValue };
+  };
   closeVideo: Record<string, never>;
   recordSound: { minTime: number; maxTime: number };
   locationInfo: Record<string, never>;

@@ -7,6 +7,7 @@ import { openPhotoBrowser } from './photoBrowser';
 import { openPlayerPage } from './playerPage';
 import { previewElement } from './preview';
 import type { Shell, ShellScreen } from './Shell';
+import { videoPlayBox } from './videoPlayBox';
 
 const LONG_PRESS_MS = 500;
 
@@ -33,6 +34,8 @@ export class NativeSide {
   user?: JsonRecord;
   private pressTimer?: number;
   private overlay?: HTMLElement;
+  /** The player view of `openVideoPlay` and the window it lies over. */
+  private playBox?: { winName: string; element: HTMLElement };
 
   constructor(private readonly shell: Shell) {}
 
@@ -96,6 +99,19 @@ export class NativeSide {
       case 'photoBrowser':
         openPhotoBrowser(this.shell, record);
         return;
+      case 'openVideoPlay': {
+        // A repeat replaces the player.
+        this.closePlayBox();
+        const param = record.param;
+        if (param === null || typeof param !== 'object' || Array.isArray(param)) return;
+        const element = videoPlayBox(param);
+        this.shell.options.overlay.append(element);
+        this.playBox = { winName: screen.winName, element };
+        return;
+      }
+      case 'closeVideo':
+        this.closePlayBox();
+        return;
       default:
         return;
     }
@@ -111,8 +127,14 @@ export class NativeSide {
     if (login) this.shell.emitNative('openlogin', {}, login);
   }
 
-  screenClosed(_screen: ShellScreen): void {
+  screenClosed(screen: ShellScreen): void {
     this.cancelPress();
+    if (screen.frameName === '' && screen.winName === this.playBox?.winName) this.closePlayBox();
+  }
+
+  private closePlayBox(): void {
+    this.playBox?.element.remove();
+    this.playBox = undefined;
   }
 
   private cancelPress(): void {

@@ -25,6 +25,7 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
     timers.delete(id);
   };
 
+  let loadingBeforeHeader = false;
   const api = {
     winName: screen.winName,
     frameName: screen.frameName,
@@ -97,8 +98,16 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
         element,
       };
       // A new header replaces the texts, colours and callback; it draws at the next pull.
+      if (loadingBeforeHeader) {
+        loadingBeforeHeader = false;
+        startRefresh(screen);
+      }
     },
-    refreshHeaderLoading: () => startRefresh(screen),
+    // A loading state asked for before any header is set waits for the header, then runs its callback.
+    refreshHeaderLoading: () => {
+      if (screen.refreshHeader) startRefresh(screen);
+      else loadingBeforeHeader = true;
+    },
     refreshHeaderLoadDone: () => endRefresh(screen),
 
     toast: (options) => shell.feedback.toast({ ...options }),

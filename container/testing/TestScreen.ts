@@ -28,6 +28,7 @@ export class TestScreen {
   readonly nativeHandlers = new StepHandlers<NativeEvents>();
   readonly appEvents = new StepHandlers<Record<string, JsonValue | undefined>>();
   readonly api: ScreenApi;
+  private loadingBeforeHeader = false;
   functions?: ScreenFunctions;
   /** The screen's services, for tests that look inside (set when the screen loads the framework). */
   services?: object;
@@ -215,9 +216,18 @@ export class TestScreen {
 
       setRefreshHeaderInfo: (options, onRefresh) => {
         this.refreshHeader = { options: clone(options), onRefresh, loading: false };
+        if (this.loadingBeforeHeader) {
+          this.loadingBeforeHeader = false;
+          this.refreshHeader.loading = true;
+          onRefresh();
+        }
       },
+      // As the shell: a loading state asked for before any header waits for one.
       refreshHeaderLoading: () => {
-        if (!this.refreshHeader) return;
+        if (!this.refreshHeader) {
+          this.loadingBeforeHeader = true;
+          return;
+        }
         this.refreshHeader.loading = true;
         this.refreshHeader.onRefresh();
       },
