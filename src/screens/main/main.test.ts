@@ -23,12 +23,12 @@ afterAll(() => server.close());
 // The tab pages are stand-ins that record what the main window runs in them; the home and ranking
 // stand-ins open their frame groups, as the real tabs do.
 const calls: { frame: string; fn: string; args: JsonValue[] }[] = [];
-function tabProbe(group: string | undefined, fns: string[]): ScreenModule {
+function tabProbe(groups: string[], fns: string[]): ScreenModule {
   return {
     default: ({ api }) => {
       const functions: ScreenFunctions = {
         apiready() {
-          if (group)
+          for (const group of groups)
             api.openFrameGroup({ name: group, frames: [{ name: `${group}_0`, url: 'empty' }] }, () => {});
         },
       };
@@ -38,10 +38,11 @@ function tabProbe(group: string | undefined, fns: string[]): ScreenModule {
   };
 }
 const PROBES: Record<string, ScreenModule> = {
-  'home/homeBanner_body': tabProbe('homeBanner_body', ['initFrameGroup']),
-  'rankingList/rankingList': tabProbe('rankingList', []),
-  'mine/mine_body': tabProbe(undefined, ['msgData']),
-  empty: tabProbe(undefined, []),
+  'home/homeBanner_body': tabProbe(['homeBanner_body'], ['initFrameGroup']),
+  // As the older ranking tab does, with the period menu's group under the board menu's.
+  'rankingList/rankingList': tabProbe(['rankingList', 'dayRanking'], []),
+  'mine/mine_body': tabProbe([], ['msgData']),
+  empty: tabProbe([], []),
 };
 const loadScreen = async (pagePath: string) =>
   PROBES[pagePath] ?? (await import('../registry')).loadScreen(pagePath);
@@ -304,14 +305,15 @@ describe('the tabs', () => {
     main.document.querySelector<HTMLButtonElement>('[data-tab="rankingList"]')?.click();
     await host.settle();
     expect([frameShown('home'), frameShown('rankingList')]).toEqual([false, true]);
-    expect([groupShown('homeBanner_body'), groupShown('rankingList')]).toEqual([false, true]);
+    const groups = () => ['homeBanner_body', 'rankingList', 'dayRanking'].map(groupShown);
+    expect(groups()).toEqual([false, true, true]);
     expect(main.document.querySelector('.main-tab.active')?.getAttribute('data-tab')).toBe('rankingList');
 
     main.call('openTab', 'home');
     await host.settle();
     expect(host.frame('home')).toBe(home);
     expect([frameShown('home'), frameShown('rankingList')]).toEqual([true, false]);
-    expect([groupShown('homeBanner_body'), groupShown('rankingList')]).toEqual([true, false]);
+    expect(groups()).toEqual([true, false, false]);
 
     main.call('openTab', 'home');
     main.call('openTab', 'mine');

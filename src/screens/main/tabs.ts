@@ -16,6 +16,8 @@ const TAB_PAGES: Record<TabName, { url: string; belowHeader: boolean }> = {
 /** The frame groups that the home and ranking frames open; the window shows and hides them with their tabs. */
 const HOME_GROUP = 'homeBanner_body';
 const RANKING_GROUP = 'rankingList';
+/** The older ranking tab's second layer, the period menu's group; absent with the live ranking page. */
+const DAY_RANKING_GROUP = 'dayRanking';
 
 /** How often a waiting `refreshNative` looks at its flag again. */
 export const REFRESH_NATIVE_CHECK_MS = 500;
@@ -83,7 +85,8 @@ export class MainTabs {
       this.opened.push(type);
     }
     if (shownBefore) api.setFrameAttr({ name: shownBefore, hidden: true });
-    api.setFrameGroupAttr({ name: RANKING_GROUP, hidden: type !== 'rankingList' });
+    for (const group of [RANKING_GROUP, DAY_RANKING_GROUP])
+      api.setFrameGroupAttr({ name: group, hidden: type !== 'rankingList' });
     if (type === 'home') {
       if (this.s.ombrelDb.getItem('refreshHome') === true) {
         this.s.ombrelDb.setItem('refreshHome', false);

@@ -127,9 +127,11 @@ export default defineScreen((s) => {
   };
 
   const rankingData = (boardIndex: JsonValue, periodIndex: JsonValue) => {
-    const b = Number(boardIndex);
+    const b =
+      typeof boardIndex === 'number' || typeof boardIndex === 'string' ? Number(boardIndex) : Number.NaN;
     const p = Number(periodIndex);
-    board = Number.isInteger(b) && b >= 0 && b <= SHARE_BOARD ? b : 0;
+    // An unset or unknown board keeps the board shown (the gold board at first).
+    if (Number.isInteger(b) && b >= 0 && b <= SHARE_BOARD && String(boardIndex).trim() !== '') board = b;
     period = Number.isInteger(p) ? p : 0;
     const load = ++loads;
     entries = [];

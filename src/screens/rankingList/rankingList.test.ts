@@ -206,6 +206,22 @@ describe('ranking tab', () => {
     );
   });
 
+  it.each([[null], [''], ['x'], [7], [-1], [1.5]])(
+    'an unset or unknown board (%j) keeps the board shown',
+    async (unknown) => {
+      const { data } = await openTab();
+      data.call('rankingData', unknown, 3);
+      data.call('rankingData', 2, 1);
+      data.call('rankingData', unknown, 3);
+      await host.settle();
+      expect(boardRequests().slice(1)).toEqual([
+        [PATHS[3], '1'],
+        [PATHS[1], '2'],
+        [PATHS[3], '2'],
+      ]);
+    },
+  );
+
   it('sends nothing while the channel is unknown', async () => {
     const data = await openBoard(844, { channel: null });
     data.call('rankingData', 1, 2);
