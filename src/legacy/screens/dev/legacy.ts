@@ -13,20 +13,27 @@ li button { width: 100%; margin: 4px 0; padding: 10px 12px; border: 0; border-ra
   text-align: left; font: 14px monospace; color: #333; cursor: pointer; }
 `;
 
-export default defineScreen((s) => ({
-  apiready() {
-    screenTitle(s.document, '旧页面');
-    useStyles(s.document, 'dev-legacy', CSS);
-    render(
-      html`<main><h1>旧页面</h1><ul>
+export default defineScreen((s) => {
+  const openOverlay = (path: string) =>
+    s.ombrelApp.openFrame(windowName(path), path, {}, 0, 0, {
+      rect: { x: 0, y: 0, w: s.api.winWidth, h: s.api.winHeight },
+      bgColor: 'rgba(0,0,0,0)',
+    });
+  return {
+    apiready() {
+      screenTitle(s.document, '旧页面');
+      useStyles(s.document, 'dev-legacy', CSS);
+      render(
+        html`<main><h1>旧页面</h1><ul>
         ${LEGACY_SCREENS.map(
-          ({ path, pageParam }) =>
+          ({ path, pageParam, overlay }) =>
             html`<li><button type="button" data-path=${path}
-              @click=${() => s.ombrelApp.openNewWindow(windowName(path), path, pageParam ?? {})}>${path}</button></li>`,
+              @click=${() => (overlay ? openOverlay(path) : s.ombrelApp.openNewWindow(windowName(path), path, pageParam ?? {}))}>${path}</button></li>`,
         )}
       </ul></main>`,
-      s.document.body,
-      { creationScope: s.document },
-    );
-  },
-}));
+        s.document.body,
+        { creationScope: s.document },
+      );
+    },
+  };
+});

@@ -1,10 +1,12 @@
 // Every older screen, with the page parameters its opener gives. Each opens as a window named after
-// its page; a window page with a frame opens that frame itself.
+// its page (a window page with a frame opens that frame itself), an overlay as a frame over this page.
 import type { JsonRecord } from '../../../../container/api';
 
 export interface LegacyScreen {
   path: string;
   pageParam?: JsonRecord;
+  /** Opened as a frame over the whole window that opens it. */
+  overlay?: boolean;
 }
 
 /** A video as an opener hands it to the details page, with the time it adds. */
@@ -38,6 +40,7 @@ export const LEGACY_SCREENS: readonly LegacyScreen[] = [
   { path: 'mine/noNetwork_body' },
   { path: 'mine/noResult' },
   { path: 'mine/noResult_body' },
+  { path: 'mine/touristLogin', overlay: true },
   { path: 'mine/mine' },
   { path: 'home/attention' },
   { path: 'main/index' },
