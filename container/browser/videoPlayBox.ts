@@ -1,5 +1,6 @@
 // The native player view of `openVideoPlay`: a box laid over the window at the record's rect, playing
-// the video where its address serves one and showing the cover otherwise. It belongs to its window.
+// the video where its address serves one and showing the cover otherwise. It belongs to its window, and
+// lets taps through to the page beneath, whose controls a phone draws over the player.
 import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord } from '../api';
 import { isSafePicture } from './feedback';
@@ -7,7 +8,8 @@ import { ensureStyles } from './pageStyles';
 
 const STYLE_ID = 'native-video-box-style';
 const STYLES = `
-.native-video-box { position: absolute; overflow: hidden; background: #000; z-index: 5; }
+.native-video-box { position: absolute; overflow: hidden; background: #000; z-index: 5; pointer-events: none !important; }
+.native-video-box * { pointer-events: none !important; }
 .native-video-box > video, .native-video-box > img { width: 100%; height: 100%; object-fit: cover; display: block; }
 `;
 

@@ -7,7 +7,7 @@ import { OmbrelPage } from '../../../ombrelLib/OmbrelPage';
 import { failureText, type RequestRecord, type ServerReply } from '../../../ombrelLib/serverReply';
 import { hiddenHeading, screenTitle } from '../../../screens/shared/a11y';
 import { useStyles } from '../../../screens/shared/styles';
-import { arrangeCards } from '../shared/columns';
+import { arrangeCardsAsPicturesLoad } from '../shared/columns';
 import { pictures } from '../shared/pictures';
 import { SAMPLE_CARD_CSS, sampleCards } from '../shared/sampleCards';
 import styles from './particulars_body.css?inline';
@@ -56,7 +56,12 @@ export default defineScreen((s) => {
           </div>
         </header>
         <main>${hiddenHeading('视频详情')}
-          <div class="banner"><img src=${banner} alt="" /></div>
+          <div class="banner">${
+            banner === pictures.banner
+              ? // The sample's size is known before it loads, so the player can be measured at once.
+                html`<img src=${banner} alt="" width="750" height="1000" />`
+              : html`<img src=${banner} alt="" />`
+          }</div>
           <div class="row counts">
             <span><img src=${pictures.like} alt="点赞数" /><span class="like-num">${drawn ? shown(v.likeNum) : SAMPLE.count}</span></span>
             <span><img src=${pictures.preview} alt="播放数" /><span class="look-num">${drawn ? shown(v.lookNum) : SAMPLE.count}</span></span>
@@ -112,7 +117,7 @@ export default defineScreen((s) => {
 
   const arrange = () => {
     const list = s.document.querySelector<HTMLElement>('.cards');
-    if (list) arrangeCards(list);
+    if (list) arrangeCardsAsPicturesLoad(list);
     api.refreshHeaderLoadDone();
   };
 

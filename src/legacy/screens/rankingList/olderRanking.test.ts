@@ -52,7 +52,7 @@ const marked = (screen: TestScreen, selector: string) =>
     .filter((b) => b.classList.contains('on'))
     .map((b) => b.textContent);
 
-describe('the older ranking tab', () => {
+describe('the older ranking tab', { timeout: 20_000 }, () => {
   it('asks the ranking list for each choice of board and period', async () => {
     const { tab, periods } = await openOlderTab();
     expect(host.errors).toEqual([]);

@@ -3,7 +3,7 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenFactory } from '../../../../container/api';
 import { hiddenHeading } from '../../../screens/shared/a11y';
-import { arrangeCards } from '../shared/columns';
+import { arrangeCardsAsPicturesLoad } from '../shared/columns';
 import { pictures } from '../shared/pictures';
 import { SAMPLE_CARD_CSS, sampleCards } from '../shared/sampleCards';
 import { PAGE_FONT, staticPage } from '../shared/staticPage';
@@ -30,11 +30,7 @@ export function mockFrame(withUsers: boolean): ScreenFactory {
       <div class="footer" hidden><img src=${pictures.noMore} alt="" />真的没有更多了</div></main>`,
     (s) => {
       const cards = s.document.querySelector<HTMLElement>('.cards');
-      if (!cards) return;
-      // Pictures change the cards' heights as they arrive.
-      const arrange = () => arrangeCards(cards);
-      arrange();
-      for (const img of cards.querySelectorAll('img')) img.addEventListener('load', arrange);
+      if (cards) arrangeCardsAsPicturesLoad(cards);
     },
   );
 }

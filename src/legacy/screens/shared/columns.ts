@@ -44,3 +44,11 @@ export function arrangeCards(container: HTMLElement): ColumnPlacement {
   });
   return placement;
 }
+
+/** Lays the cards out now and again as each picture arrives and changes its card's height. */
+export function arrangeCardsAsPicturesLoad(container: HTMLElement): void {
+  arrangeCards(container);
+  for (const img of container.querySelectorAll('img')) {
+    if (!img.complete) img.addEventListener('load', () => arrangeCards(container), { once: true });
+  }
+}
