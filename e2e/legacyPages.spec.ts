@@ -194,6 +194,8 @@ test('the empty search list shows its footer', async ({ page }) => {
   await page.screenshot({ path: 'test-results/legacy-search_body.png' });
 });
 
+const OVERLAYS = ['mine/touristLogin', 'login/updatePassFrame'];
+
 test('the development page opens each older screen', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -206,14 +208,16 @@ test('the development page opens each older screen', async ({ page }) => {
   for (const path of paths) {
     const name = path.slice(path.lastIndexOf('/') + 1);
     await dev.locator(`button[data-path="${path}"]`).click();
-    const opened = await screenFrame(page, path === 'mine/touristLogin' ? `legacy/${name}` : name);
+    const opened = await screenFrame(page, OVERLAYS.includes(path) ? `legacy/${name}` : name);
     await expect.poll(() => opened.evaluate(() => document.title)).not.toBe('');
-    if (path === 'mine/touristLogin') {
+    if (OVERLAYS.includes(path)) {
       await opened
-        .evaluate(() =>
-          (
-            window as unknown as { __ombrelScreen: { api: { closeFrame(o: object): void } } }
-          ).__ombrelScreen.api.closeFrame({ name: 'touristLogin' }),
+        .evaluate(
+          (frameName) =>
+            (
+              window as unknown as { __ombrelScreen: { api: { closeFrame(o: object): void } } }
+            ).__ombrelScreen.api.closeFrame({ name: frameName }),
+          name,
         )
         // The overlay may have closed itself already.
         .catch(() => undefined);

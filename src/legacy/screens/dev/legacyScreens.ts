@@ -26,6 +26,24 @@ const SAMPLE_VIDEO: JsonRecord = {
 };
 
 export const LEGACY_SCREENS: readonly LegacyScreen[] = [
+  { path: 'login/register', pageParam: { type: 3, openId: 'dev-open-id' } },
+  {
+    path: 'login/creatPassword',
+    pageParam: { phone: '13800138000', code: '123456', type: 3, openId: 'dev-open-id' },
+  },
+  {
+    path: 'login/creatPassword_body',
+    pageParam: { phone: '13800138000', code: '123456', type: 3, openId: 'dev-open-id' },
+  },
+  { path: 'login/forgetPassword' },
+  { path: 'login/forgetPassword_body' },
+  { path: 'login/resetPass' },
+  { path: 'login/resetPass_body' },
+  { path: 'login/resetPassword', pageParam: { phone: '13800138000', code: '123456' } },
+  { path: 'login/resetPassword_body', pageParam: { phone: '13800138000', code: '123456' } },
+  { path: 'login/updatePassFrame', overlay: true },
+  { path: 'login/updatePassword' },
+  { path: 'login/updatePassword_body' },
   { path: 'particulars/particulars' },
   { path: 'particulars/particulars_body', pageParam: SAMPLE_VIDEO },
   { path: 'rankingList/rankingList1' },
