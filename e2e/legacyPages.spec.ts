@@ -13,6 +13,7 @@ interface Probed {
 }
 
 const SYSTEMS = ['', 'android', 'ios'] as const;
+const LIKE = '/favorite/likeAndCancel';
 
 async function start(page: Page, system: string): Promise<Frame> {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -85,6 +86,21 @@ for (const system of SYSTEMS) {
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
     await expect.poll(async () => (await read()).like).toBe(!liked);
+    // A dropped answer keeps the heart, and the server's state with it. The fault is for this browser's
+    // requests alone (the profiles run side by side on one server) and stays until cleared: the browser
+    // sends a request again once when a kept-alive connection closes on it.
+    const client = await page.evaluate(
+      () => (window as unknown as { __ombrelProbe: { testClient: string } }).__ombrelProbe.testClient,
+    );
+    await page.request.post('/__test/fault', { data: { path: LIKE, fault: { kind: 'drop' }, client } });
+    await heart.click();
+    await expect(
+      page.locator('.shell-toast', { hasText: '链接错误，请检查网络或者请求配置是否正确' }),
+    ).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
+    expect((await read()).like).toBe(!liked);
+    await page.request.post('/__test/fault', { data: { path: LIKE, client } });
+
     const follow = details.locator('.follow');
     await follow.click();
     await expect.poll(async () => (await read()).finance).toBe(!detail.finance);
