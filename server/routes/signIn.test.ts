@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
-import type { RunningServer } from '../listen';
-import { startTestServer } from '../testing';
+import { useTestServer } from '../testServerHooks';
 
-let server: RunningServer;
 const CODE = '654321';
-beforeAll(async () => {
-  server = await startTestServer({ smsCode: CODE });
-});
-afterAll(() => server.close());
+const server = useTestServer({ smsCode: CODE });
 
 type Reply = { success: boolean; msg?: string; data: { id: number; token: string; [k: string]: unknown } };
 const post = async (path: string, fields: Record<string, string> = {}) => {

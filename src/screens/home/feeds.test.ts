@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestHostOptions } from '../../../container/testing/TestHost';
 import { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
-import type { RunningServer } from '../../../server/listen';
 import { seedBanners } from '../../../server/seedFeeds';
-import { startTestServer } from '../../../server/testing';
+import { useTestServer } from '../../../server/testServerHooks';
 import { issueToken, REGISTERED, userById, userInfo, VISITOR } from '../../../server/users';
 import { defineScreen } from '../../ombrel/project';
 import type { ScreenScope } from '../../ombrelLib/scope';
@@ -18,11 +17,7 @@ const BANNER = '/banner/getAllListByType';
 const LOG = '/behaviorLog/addBehaviorLog';
 const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer({}, { clearFaults: true });
 
 let host: TestHost;
 let main: ScreenScope;
@@ -79,7 +74,6 @@ const timersRun = async () => {
 afterEach(() => {
   host?.shutdown();
   vi.useRealTimers();
-  server.standIn.faults.clear();
   server.standIn.store.run('DELETE FROM banners');
   seedBanners(server.standIn.store);
 });

@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonValue, ModuleResult, ScreenModule } from '../../../container/api';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
-import type { RunningServer } from '../../../server/listen';
-import { startTestServer } from '../../../server/testing';
+import { useTestServer } from '../../../server/testServerHooks';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import { isRecharge, setRecharge } from './rechargeFlag';
 import { answerWith, hostWithUser, recorder, scopeOf, testMember } from './testing';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ testSwitches: true });
-});
-afterAll(() => server.close());
+const server = useTestServer({ testSwitches: true }, { clearFaults: true });
 
 let host: TestHost;
 const calls: string[] = [];
 beforeEach(() => {
-  server.standIn.faults.clear();
   calls.length = 0;
 });
 afterEach(() => host?.shutdown());

@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../container/api';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
-import type { RunningServer } from '../../../server/listen';
-import { startTestServer } from '../../../server/testing';
+import { useTestServer } from '../../../server/testServerHooks';
 import { answerWith, hostWithUser, testMember } from './testing';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ testSwitches: true });
-});
-afterAll(() => server.close());
+const server = useTestServer({ testSwitches: true }, { clearFaults: true });
 
 let host: TestHost;
-beforeEach(() => server.standIn.faults.clear());
 afterEach(() => host?.shutdown());
 
 const AT_0805 = Date.parse('2019-11-20T08:05:00+08:00');

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
-import type { RunningServer } from '../../../server/listen';
-import { startTestServer } from '../../../server/testing';
+import { useTestServer } from '../../../server/testServerHooks';
 import { hostWithUser, testMember } from './testing';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ testSwitches: true });
-});
-afterAll(() => server.close());
+const server = useTestServer({ testSwitches: true }, { clearFaults: true });
 
 let host: TestHost;
-beforeEach(() => server.standIn.faults.clear());
 afterEach(() => {
   host?.shutdown();
   vi.useRealTimers();

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost, TestHostOptions } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
-import type { RunningServer } from '../../../server/listen';
 import { seedRankings } from '../../../server/routes/ranking';
-import { startTestServer } from '../../../server/testing';
+import { useTestServer } from '../../../server/testServerHooks';
 import { ProbeHost } from '../../ombrel/probeHost';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import { DEFAULT_PRIZE_TEXT, Marquee, prizeText } from './rankingBoards';
@@ -16,11 +15,7 @@ const PATHS = [
 ];
 const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer({}, { clearFaults: true });
 
 let host: TestHost;
 let main: ScreenScope;
@@ -79,7 +74,6 @@ const keepOnly = (type: number, period: string, count: number) =>
 afterEach(() => {
   host?.shutdown();
   vi.useRealTimers();
-  server.standIn.faults.clear();
   server.standIn.store.run('DELETE FROM rankings');
   seedRankings(server.standIn.store);
 });

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
-import type { RunningServer } from '../../../server/listen';
 import { HOT_TAGS } from '../../../server/routes/search';
-import { startTestServer } from '../../../server/testing';
+import { useTestServer } from '../../../server/testServerHooks';
 import { issueToken, REGISTERED, userById, userInfo } from '../../../server/users';
 import { ProbeHost } from '../../ombrel/probeHost';
 import { packageImages } from '../../ombrelLib/images';
@@ -15,11 +14,7 @@ const VIDEOS = '/video/getSearchVideo';
 const USERS = '/user/findUserByName';
 const TAGS = '/web/videoTag/findVideoTagPager';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer({}, { clearFaults: true });
 
 let host: TestHost;
 let main: ScreenScope;
@@ -61,7 +56,6 @@ const toasts = () => host.toasts.map((t) => t.options.msg);
 
 afterEach(() => {
   host?.shutdown();
-  server.standIn.faults.clear();
 });
 
 describe('search history', () => {

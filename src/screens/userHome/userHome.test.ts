@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ActionMenuOptions, JsonRecord, WxModule } from '../../../container/api';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { Fault } from '../../../server/faults';
-import type { RunningServer } from '../../../server/listen';
-import { startTestServer } from '../../../server/testing';
+import { useTestServer } from '../../../server/testServerHooks';
 import { issueToken, REGISTERED, userById, userInfo, VISITOR } from '../../../server/users';
 import { ProbeHost } from '../../ombrel/probeHost';
 import type { ScreenScope } from '../../ombrelLib/scope';
@@ -15,11 +14,7 @@ const VIDEOS = '/video/getUserClientVideoByUid';
 const FOLLOW = '/focusFans/operatingFocusFans';
 const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer({}, { clearFaults: true });
 
 let host: TestHost;
 let main: ScreenScope;
@@ -63,7 +58,6 @@ const overlays = () => host.framesOpened.filter((f) => f.options.name === 'touri
 
 afterEach(() => {
   host?.shutdown();
-  server.standIn.faults.clear();
   store().run('DELETE FROM follows WHERE uid NOT IN (SELECT id FROM users WHERE userType = 0 AND id <= 8)');
 });
 
