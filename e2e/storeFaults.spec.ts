@@ -59,6 +59,9 @@ function warnings(page: Page): string[] {
 const skipPagehide = (page: Page) =>
   page.evaluate(() => window.addEventListener('pagehide', (event) => event.stopImmediatePropagation(), true));
 
+/** Waits until every journal entry is in a stored snapshot, so that no snapshot frees room later. */
+const settled = (page: Page) => expect.poll(() => journalKeys(page), { timeout: 10_000 }).toEqual([]);
+
 /** Fills what is left of localStorage. */
 const fill = (page: Page) =>
   page.evaluate(() => {
@@ -77,6 +80,8 @@ test('with localStorage full, the app starts with its store: reads work, short w
   await page.goto('/');
   let main = await screenFrame(page, 'main');
   expect(await write(main, 'kept', 'before the storage filled')).toBe(true);
+  // Let the snapshot that takes this write drop its journal entry first, or it makes room after the fill.
+  await settled(page);
   await fill(page);
   const long = `_json_${JSON.stringify({ data: '视频'.repeat(40 * 1024) })}`;
   expect(await write(main, 'short', 'refused')).toBe(false);
@@ -87,7 +92,8 @@ test('with localStorage full, the app starts with its store: reads work, short w
   await expect(page.locator('.shell-toast')).toHaveCount(0);
   expect(await read(main, 'kept')).toBe('before the storage filled');
   expect(await read(main, 'long')).toBe(long);
-  // The start's snapshot may have dropped journal entries and made room: fill it again.
+  // The start's snapshot may drop journal entries and make room: let it, then fill again.
+  await settled(page);
   await fill(page);
   expect(await write(main, 'short', 'refused again')).toBe(false);
   expect(await read(main, 'short')).toBeUndefined();
