@@ -1,0 +1,126 @@
+// The free functions the older scripts call, as one typed record: bound by default to the page's framework
+// and container, replaced by fakes in tests.
+import type { HostStorage, HttpRequest, HttpResult, JsonRecord } from '../../../container/api';
+import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import type { ScreenScope } from '../../ombrelLib/scope';
+import type { WindowOverload } from '../../ombrelLib/windowOptions';
+import type { LegacySettings } from './legacyPage';
+
+/** What a store read reports: `data` the stored text, blank when nothing is stored. */
+export type StoreRead = { status: true; data: string } | { status: false; data?: undefined; msg: string };
+export interface StoreWrite {
+  status: boolean;
+  msg?: string;
+}
+
+export interface LegacyEnv {
+  // the generation's callback store, JSON text per key
+  getItem(key: string, callback: (result: StoreRead) => void): void;
+  setItem(key: string, text: string, callback?: (result: StoreWrite) => void): void;
+  /** Empties the store; it stays usable. */
+  cleanDb(callback?: () => void): void;
+  // the current user
+  getUserInfo(): UserInfo | undefined;
+  setUserInfo(record: UserInfo): void;
+  removeUserInfo(): void;
+  bindPush(): void;
+  // helpers
+  isBlack(value: unknown): boolean;
+  isNotBlack(value: unknown): boolean;
+  hex_md5(text: string): string;
+  deepCopy<T>(record: T): T;
+  // messages: the framework's toast, and the container's own toast and progress box
+  toast(text: unknown): void;
+  containerToast(text: string, location?: 'middle' | 'bottom'): void;
+  showProgressBox(): void;
+  hideProgressBox(): void;
+  showOneDialog(title: string, text: string, button: string, action: () => void): void;
+  // windows
+  openNewWindow(name: string, url: string, pageParam: JsonRecord, overload?: JsonRecord): void;
+  openNewOfIndex(
+    name: string,
+    url: string,
+    pageParam: JsonRecord,
+    overload: { slidBackEnabled: boolean },
+  ): void;
+  // container
+  http(request: HttpRequest, callback: (result: HttpResult) => void): void;
+  readonly storage: HostStorage;
+  refreshHeaderLoading(): void;
+  refreshHeaderLoadDone(): void;
+  setTimeout(step: () => void, ms: number): void;
+  now(): number;
+}
+
+/** Where the stand-in server answers the older generation's paths. */
+export const LEGACY_BASE_PATH = '/older';
+
+/** The generation's keys live beside the live store's under a prefix of their own. */
+const STORE_PREFIX = 'legacy.';
+
+export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
+  const { api } = s;
+  return {
+    getItem(key, callback) {
+      let text: string | undefined;
+      try {
+        const value = s.ombrelDb.getItem(STORE_PREFIX + key);
+        text = typeof value === 'string' ? value : value === undefined ? '' : JSON.stringify(value);
+      } catch {
+        callback({ status: false, msg: '读取本地数据失败' });
+        return;
+      }
+      callback({ status: true, data: text });
+    },
+    setItem(key, text, callback) {
+      let ok = false;
+      try {
+        ok = s.ombrelDb.setItem(STORE_PREFIX + key, text).status;
+      } catch {
+        ok = false;
+      }
+      callback?.(ok ? { status: true } : { status: false, msg: '保存本地数据失败' });
+    },
+    cleanDb(callback) {
+      s.ombrelDb.cleanDb();
+      s.ombrelDb.initDb();
+      callback?.();
+    },
+    getUserInfo: () => s.ombrelUser.getUserInfo(),
+    setUserInfo: (record) => s.ombrelUser.setUserInfo(record),
+    removeUserInfo: () => s.ombrelUser.removeUserInfo(),
+    bindPush: () => s.ombrelUser.registerNative(),
+    isBlack: (value) => s.ombrelUtils.isBlack(value),
+    isNotBlack: (value) => s.ombrelUtils.isNotBlack(value),
+    hex_md5: (text) => s.md5.md5(text),
+    deepCopy: (record) => s.ombrelUtils.deepCopy(record),
+    toast: (text) => s.ombrelMsg.toast(text),
+    containerToast: (text, location = 'bottom') => api.toast({ msg: text, duration: 2000, location }),
+    showProgressBox: () => s.ombrelMsg.showProgress(),
+    hideProgressBox: () => s.ombrelMsg.hideProgress(),
+    showOneDialog: (title, text, button, action) => s.ombrelMsg.showOneDialog(title, text, button, action),
+    openNewWindow: (name, url, pageParam, overload) =>
+      s.ombrelApp.openNewWindow(name, url, pageParam, overload as WindowOverload | undefined),
+    openNewOfIndex: (name, url, pageParam, overload) =>
+      s.ombrelApp.openNewWindow(name, url, pageParam, overload),
+    http: (request, callback) => api.http(request, callback),
+    storage: api.storage,
+    refreshHeaderLoading: () => api.refreshHeaderLoading(),
+    refreshHeaderLoadDone: () => api.refreshHeaderLoadDone(),
+    setTimeout: (step, ms) => {
+      api.setTimeout(step, ms);
+    },
+    now: () => api.now(),
+  };
+}
+
+/** The older generation's addresses on the stand-in: its own base beside the live API's. */
+export function defaultLegacySettings(s: ScreenScope): LegacySettings {
+  const { serverUrl, uploadImageUrl, chatServerUrl } = s.api.settings;
+  return {
+    serverUrl: `${serverUrl}${LEGACY_BASE_PATH}`,
+    uploadImageUrl,
+    chatNativeUrl: chatServerUrl.replace(/^[a-z]+:\/\//, '').replace(/[:/].*$/, ''),
+    shareNotice: `${serverUrl}${LEGACY_BASE_PATH}/notice?nid=`,
+  };
+}

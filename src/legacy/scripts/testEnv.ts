@@ -1,0 +1,129 @@
+// A LegacyEnv of fakes for the older scripts' tests: a memory store, a scripted server and a log of
+// everything shown.
+import type { HttpRequest, HttpResult, JsonValue } from '../../../container/api';
+import { Md5 } from '../../ombrelLib/Md5';
+import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { OmbrelUtils } from '../../ombrelLib/OmbrelUtils';
+import type { LegacyEnv, StoreRead } from './legacyEnv';
+
+export interface PendingRequest {
+  request: HttpRequest;
+  fields: Record<string, string>;
+  answer(body: JsonValue): void;
+  fail(failure?: 'network' | 'timeout'): void;
+}
+
+export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
+  const utils = new OmbrelUtils();
+  const md5 = new Md5();
+  const store = new Map<string, string>();
+  const prefs = new Map<string, string>();
+  const log: string[] = [];
+  const requests: PendingRequest[] = [];
+  const timers: { at: number; step: () => void }[] = [];
+  const dialogs: { title: string; text: string; button: string; action: () => void }[] = [];
+  let user: UserInfo | undefined = options.user;
+  let clock = 0;
+  const faults = { readFails: false, writeFails: false };
+
+  const env: LegacyEnv = {
+    getItem(key, callback) {
+      const result: StoreRead = faults.readFails
+        ? { status: false, msg: 'read refused' }
+        : { status: true, data: store.get(key) ?? '' };
+      callback(result);
+    },
+    setItem(key, text, callback) {
+      if (faults.writeFails) {
+        callback?.({ status: false, msg: 'write refused' });
+        return;
+      }
+      store.set(key, text);
+      callback?.({ status: true });
+    },
+    cleanDb(callback) {
+      store.clear();
+      callback?.();
+    },
+    getUserInfo: () => user,
+    setUserInfo: (record) => {
+      user = record;
+    },
+    removeUserInfo: () => {
+      user = undefined;
+    },
+    bindPush: () => log.push('bindPush'),
+    isBlack: (value) => utils.isBlack(value),
+    isNotBlack: (value) => utils.isNotBlack(value),
+    hex_md5: (text) => md5.md5(text),
+    deepCopy: (record) => utils.deepCopy(record),
+    toast: (text) => log.push(`toast:${String(text)}`),
+    containerToast: (text) => log.push(`containerToast:${text}`),
+    showProgressBox: () => log.push('showProgressBox'),
+    hideProgressBox: () => log.push('hideProgressBox'),
+    showOneDialog: (title, text, button, action) => {
+      log.push(`dialog:${text}`);
+      dialogs.push({ title, text, button, action });
+    },
+    openNewWindow: (name, url, pageParam, overload) =>
+      log.push(`open:${name} ${url} ${JSON.stringify(pageParam)} ${JSON.stringify(overload ?? {})}`),
+    openNewOfIndex: (name, _url, pageParam, overload) =>
+      log.push(`openNewOfIndex:${name} ${JSON.stringify(pageParam)} ${JSON.stringify(overload)}`),
+    http(request, callback) {
+      const answer = (result: HttpResult) => callback(result);
+      requests.push({
+        request,
+        fields: Object.fromEntries(request.values ?? []),
+        answer: (body) => answer({ ok: true, status: 200, body }),
+        fail: (failure = 'network') => answer({ ok: false, status: 0, failure }),
+      });
+    },
+    storage: {
+      getPrefs: (key) => prefs.get(key),
+      setPrefs: (key, value) => {
+        prefs.set(key, value);
+      },
+      removePrefs: (key) => {
+        prefs.delete(key);
+      },
+    },
+    refreshHeaderLoading: () => log.push('headerLoading'),
+    refreshHeaderLoadDone: () => log.push('headerDone'),
+    setTimeout: (step, ms) => {
+      timers.push({ at: clock + ms, step });
+    },
+    now: () => clock,
+  };
+
+  return {
+    env,
+    store,
+    prefs,
+    log,
+    requests,
+    dialogs,
+    faults,
+    get user() {
+      return user;
+    },
+    /** The oldest unanswered request. */
+    next(): PendingRequest {
+      const request = requests.shift();
+      if (!request) throw new Error('no request pending');
+      return request;
+    },
+    /** Runs the timers due within `ms`, in order. */
+    advance(ms: number): void {
+      const end = clock + ms;
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at);
+        const due = timers[0];
+        if (!due || due.at > end) break;
+        timers.shift();
+        clock = due.at;
+        due.step();
+      }
+      clock = end;
+    },
+  };
+}
