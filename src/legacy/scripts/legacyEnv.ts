@@ -1,6 +1,13 @@
 // The free functions the older scripts call, as one typed record: bound by default to the page's framework
 // and container, replaced by fakes in tests.
-import type { HostStorage, HttpRequest, HttpResult, JsonRecord } from '../../../container/api';
+import type {
+  HostStorage,
+  HttpRequest,
+  HttpResult,
+  JsonRecord,
+  JsonValue,
+  RefreshHeaderOptions,
+} from '../../../container/api';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { WindowOverload } from '../../ombrelLib/windowOptions';
@@ -46,6 +53,12 @@ export interface LegacyEnv {
   // container
   http(request: HttpRequest, callback: (result: HttpResult) => void): void;
   readonly storage: HostStorage;
+  readonly document: Document;
+  /** The current frame's name, as the container knows it. */
+  readonly frameName: string;
+  sendEvent(name: string, extra: JsonValue): void;
+  setRefreshHeaderInfo(options: RefreshHeaderOptions, onRefresh: () => void): void;
+  onScrollToBottom(threshold: number, step: () => void): void;
   refreshHeaderLoading(): void;
   refreshHeaderLoadDone(): void;
   setTimeout(step: () => void, ms: number): void;
@@ -105,6 +118,12 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
       s.ombrelApp.openNewWindow(name, url, pageParam, overload),
     http: (request, callback) => api.http(request, callback),
     storage: api.storage,
+    document: s.document,
+    frameName: api.frameName,
+    sendEvent: (name, extra) => api.sendEvent(name, extra),
+    setRefreshHeaderInfo: (options, onRefresh) => api.setRefreshHeaderInfo(options, onRefresh),
+    onScrollToBottom: (threshold, step) =>
+      api.addEventListener('scrolltobottom', 'legacyList', () => step(), { threshold }),
     refreshHeaderLoading: () => api.refreshHeaderLoading(),
     refreshHeaderLoadDone: () => api.refreshHeaderLoadDone(),
     setTimeout: (step, ms) => {

@@ -9,7 +9,7 @@ import type { LegacyEnv, StoreRead } from './legacyEnv';
 export interface PendingRequest {
   request: HttpRequest;
   fields: Record<string, string>;
-  answer(body: JsonValue): void;
+  answer(body: object): void;
   fail(failure?: 'network' | 'timeout'): void;
 }
 
@@ -24,10 +24,16 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
   const dialogs: { title: string; text: string; button: string; action: () => void }[] = [];
   let user: UserInfo | undefined = options.user;
   let clock = 0;
-  const faults = { readFails: false, writeFails: false };
+  const faults = { readFails: false, writeFails: false, deferReads: false };
+  const pendingReads: (() => void)[] = [];
+  const header: { onRefresh?: () => void; onBottom?: () => void } = {};
 
   const env: LegacyEnv = {
     getItem(key, callback) {
+      if (faults.deferReads) {
+        pendingReads.push(() => callback({ status: true, data: store.get(key) ?? '' }));
+        return;
+      }
       const result: StoreRead = faults.readFails
         ? { status: false, msg: 'read refused' }
         : { status: true, data: store.get(key) ?? '' };
@@ -74,7 +80,7 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
       requests.push({
         request,
         fields: Object.fromEntries(request.values ?? []),
-        answer: (body) => answer({ ok: true, status: 200, body }),
+        answer: (body) => answer({ ok: true, status: 200, body: body as JsonValue }),
         fail: (failure = 'network') => answer({ ok: false, status: 0, failure }),
       });
     },
@@ -87,7 +93,19 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
         prefs.delete(key);
       },
     },
-    refreshHeaderLoading: () => log.push('headerLoading'),
+    document,
+    frameName: 'list_body',
+    sendEvent: (name, extra) => log.push(`event:${name} ${JSON.stringify(extra)}`),
+    setRefreshHeaderInfo: (_options, onRefresh) => {
+      header.onRefresh = onRefresh;
+    },
+    onScrollToBottom: (_threshold, step) => {
+      header.onBottom = step;
+    },
+    refreshHeaderLoading: () => {
+      log.push('headerLoading');
+      header.onRefresh?.();
+    },
     refreshHeaderLoadDone: () => log.push('headerDone'),
     setTimeout: (step, ms) => {
       timers.push({ at: clock + ms, step });
@@ -103,6 +121,8 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     requests,
     dialogs,
     faults,
+    header,
+    pendingReads,
     get user() {
       return user;
     },

@@ -1,0 +1,307 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../container/api';
+import { installData } from './data';
+import type { LegacyPage } from './legacyPage';
+import { fakeLegacyEnv } from './testEnv';
+
+const URL = 'http://api.test/older/goods/getPagerByType';
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+function setup(options: { openUpAction?: boolean; overload?: Record<string, unknown> } = {}) {
+  const fake = fakeLegacyEnv({ user: { id: 5, token: 'tok-5' } });
+  const page: LegacyPage = {};
+  const data = installData(page, fake.env);
+  const draws: string[] = [];
+  const fields = { type: 2 };
+  const key = data.createCacheKey(URL, { type: 2 });
+  const build = () =>
+    data.datalistModel(
+      (items: JsonValue[], append: boolean, answer?: unknown) =>
+        draws.push(`${append ? 'append' : 'replace'} ${JSON.stringify(items)}${answer ? ' +answer' : ''}`),
+      URL,
+      fields,
+      10,
+      5,
+      0,
+      options.openUpAction,
+      options.overload,
+    );
+  const stored = () => JSON.parse(fake.store.get(key) ?? 'null');
+  const store = (data: number[], hasnext: boolean | undefined, nextCursor = data.length) =>
+    fake.store.set(key, JSON.stringify({ data, hasnext, nextCursor }));
+  const pullUp = () => {
+    fake.header.onBottom?.();
+    fake.advance(0);
+  };
+  const footer = () => fake.env.document.getElementById('loadMoreDiv')?.textContent;
+  fake.env.document.body.innerHTML = '';
+  return { fake, page, data, draws, fields, key, build, stored, store, pullUp, footer };
+}
+
+/** A model whose first load answered `count` items (40 by default) with `hasnext`. */
+function loaded(count = 40, hasnext = true, options: Parameters<typeof setup>[0] = {}) {
+  const t = setup(options);
+  const model = t.build();
+  t.fake.next().answer({ success: true, data: range(0, count), hasnext, nextCursor: count });
+  t.draws.length = 0;
+  t.fake.log.length = 0;
+  return { ...t, model };
+}
+
+describe('building a list model', () => {
+  it('takes the defaults, gains the token without it reaching the key, and first loads through the header', () => {
+    const t = setup();
+    const model = t.data.datalistModel(() => {}, URL, t.fields, 0, undefined, 0);
+    expect([model.downNum, model.upNum, model.threshold, model.openUpAction]).toEqual([10, 5, 100, false]);
+    expect(t.fields).toEqual({ type: 2, token: 'tok-5' });
+    expect(model.cacheKey).toBe(t.key);
+    expect(t.page.datalist).toBe(model);
+    expect(t.fake.log[0]).toBe('headerLoading');
+    const sent = t.fake.next();
+    expect(sent.request.headers).toEqual({ 'Accept-Encoding': 'gzip', version: '1.0.0', type: '1' });
+    expect(sent.request.timeout).toBe(120);
+    expect(sent.request.values).toEqual([
+      ['type', '2'],
+      ['token', 'tok-5'],
+      ['cursor', '0'],
+      ['size', '40'],
+    ]);
+  });
+
+  it('replaces only the hooks and set fields its map names', () => {
+    const calls: string[] = [];
+    const t = loaded(40, true, {
+      overload: { beforeRefresh: () => calls.push('mine'), currentNum: 99, beforeRefersh: 1, env: null },
+    });
+    expect(t.model.currentNum).toBe(10);
+    t.fake.header.onRefresh?.();
+    expect(calls).toEqual(['mine']);
+    expect(t.fake.requests).toHaveLength(1);
+  });
+});
+
+describe('pull-downs', () => {
+  it('draws the stored items, then the server page over them, and sends the first-load event', () => {
+    const t = setup();
+    t.store(range(100, 125), true);
+    t.build();
+    expect(t.draws).toEqual([`replace ${JSON.stringify(range(100, 110))}`]);
+    t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: 40 });
+    expect(t.draws[1]).toBe(`replace ${JSON.stringify(range(0, 10))} +answer`);
+    expect(t.stored()).toEqual({ data: range(0, 40), hasnext: true, nextCursor: 40 });
+    expect(t.fake.log).toContain('event:refresh_data_list_body {"refresh":"isInit"}');
+  });
+
+  it('completes a short list at once with the footer', () => {
+    const t = setup({ openUpAction: true });
+    t.build();
+    t.fake.next().answer({ success: true, data: range(0, 8) });
+    expect(t.footer()).toBe('已显示全部信息');
+  });
+
+  it.each([
+    {
+      name: 'a transport error',
+      end: (p: { fail(): void }) => p.fail(),
+      toast: 'toast:网络连接错误，请稍后再试！',
+    },
+    {
+      name: 'an empty reply',
+      end: (p: { answer(b: object): void }) => p.answer([]),
+      toast: 'containerToast:获取信息失败',
+    },
+  ])('after $name leaves the page as it was and ends the header', ({ end, toast }) => {
+    const t = loaded();
+    t.fake.header.onRefresh?.();
+    end(t.fake.next());
+    expect(t.draws).toEqual([]);
+    expect(t.fake.log).toEqual([toast, 'headerDone']);
+    expect(t.model.isGetDataByDown).toBe(false);
+  });
+
+  it('ignores a second pull-down and ends one met during a pull-up without a request', () => {
+    const t = loaded();
+    t.fake.header.onRefresh?.();
+    t.fake.header.onRefresh?.();
+    expect(t.fake.requests).toHaveLength(1);
+    t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true });
+    t.fake.header.onBottom?.();
+    t.fake.header.onRefresh?.();
+    expect(t.fake.requests).toHaveLength(0);
+    expect(t.model.isGetDataByDown).toBe(false);
+  });
+
+  it('sends the last ext back with pull-ups, never with a pull-down, and a cursor "0" replaces the stored list', () => {
+    const t = setup();
+    const model = t.build();
+    t.fake.next().answer({ success: true, data: range(0, 10), hasnext: true, nextCursor: 10, ext: 'e1' });
+    t.pullUp();
+    const up = t.fake.next();
+    expect(up.fields).toMatchObject({ cursor: '10', size: '10', ext: 'e1' });
+    up.answer({ success: true, data: range(10, 20), hasnext: true, nextCursor: 20 });
+    expect(t.stored().data).toEqual(range(0, 20));
+    t.fake.header.onRefresh?.();
+    expect(t.fake.next().fields.ext).toBeUndefined();
+
+    model.getPagerDataFormServer({ cursor: '0', size: 3 }, true, true, () => {});
+    t.fake.next().answer({ success: true, data: [7, 8, 9] });
+    expect(t.stored().data).toEqual([7, 8, 9]);
+  });
+});
+
+describe('pull-ups', () => {
+  it.each([
+    { name: 'from the stored list', current: 0, drawn: range(10, 15), request: undefined, complete: false },
+    {
+      name: 'the last stored items, then a silent background fetch',
+      current: 25,
+      drawn: range(35, 40),
+      request: { cursor: '40', size: '40' },
+      complete: false,
+    },
+  ])('$name', ({ current, drawn, request, complete }) => {
+    const t = loaded();
+    t.model.currentNum += current;
+    t.pullUp();
+    expect(t.draws).toEqual([`append ${JSON.stringify(drawn)}`]);
+    if (request) expect(t.fake.next().fields).toMatchObject(request);
+    expect(t.fake.requests).toHaveLength(0);
+    expect(t.model.hasNoMoreData).toBe(complete);
+    expect(t.fake.log.filter((l) => l.includes('Toast'))).toEqual([]);
+  });
+
+  it('draws the last stored items of a list without more and fetches nothing', () => {
+    const t = loaded(13, false, { openUpAction: true });
+    t.store(range(0, 13), false);
+    t.pullUp();
+    expect(t.draws).toEqual([`append ${JSON.stringify(range(10, 13))}`]);
+    expect(t.fake.requests).toHaveLength(0);
+    t.fake.advance(200);
+    expect(t.footer()).toBe('已显示全部信息');
+  });
+
+  it('fetches twice its count when nothing is stored beyond, and draws its count', () => {
+    const t = loaded(10, true);
+    t.pullUp();
+    const sent = t.fake.next();
+    expect(sent.fields).toMatchObject({ cursor: '10', size: '10' });
+    sent.answer({ success: true, data: range(10, 20), hasnext: true, nextCursor: 20 });
+    expect(t.draws).toEqual([`append ${JSON.stringify(range(10, 15))}`]);
+    expect(t.stored().data).toEqual(range(0, 20));
+    expect(t.model.currentNum).toBe(15);
+  });
+
+  it.each([
+    {
+      name: 'answers',
+      end: (p: { answer(b: object): void }) =>
+        p.answer({ success: true, data: range(40, 80), hasnext: true }),
+      drawn: [`append ${JSON.stringify(range(40, 45))}`],
+      toast: [],
+    },
+    {
+      name: 'fails',
+      end: (p: { fail(): void }) => p.fail(),
+      drawn: [],
+      toast: ['containerToast:获取信息失败'],
+    },
+  ])('waits with its footer for the background fetch, which $name', ({ end, drawn, toast }) => {
+    const t = loaded(40, true, { openUpAction: true });
+    t.model.currentNum = 35;
+    t.pullUp();
+    t.draws.length = 0;
+    t.pullUp();
+    expect(t.model.hasWaitingGetUp).toBe(true);
+    expect(t.footer()).toBe('全力加载中...');
+    end(t.fake.next());
+    expect(t.draws).toEqual(drawn);
+    expect(t.fake.log.filter((l) => l.startsWith('containerToast'))).toEqual(toast);
+    expect([t.model.isGetDataByUp, t.model.isGetDataByPerload, t.model.hasWaitingGetUp]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([{ fault: 'writeFails' as const }, { fault: 'readFails' as const }])(
+    'page straight from the server once the store refuses ($fault), until a stored pull-down',
+    ({ fault }) => {
+      const t = setup();
+      const model = t.build();
+      t.fake.faults[fault] = true;
+      t.fake.header.onRefresh?.();
+      t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: 40 });
+      expect(t.draws.at(-1)).toBe(`replace ${JSON.stringify(range(0, 40))} +answer`);
+      t.pullUp();
+      const straight = t.fake.next();
+      expect(straight.fields).toMatchObject({ cursor: '40', size: '5' });
+      straight.answer({ success: true, data: range(40, 45), hasnext: true, nextCursor: 45 });
+      expect(model.cursorOnDbError).toBe(45);
+
+      // The store works again: a pull-down that stored its page returns the model to the stored list.
+      t.fake.faults[fault] = false;
+      t.fake.header.onRefresh?.();
+      t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: 40 });
+      expect(model.cursorOnDbError).toBe(0);
+      t.draws.length = 0;
+      t.pullUp();
+      expect(t.draws).toEqual([`append ${JSON.stringify(range(10, 15))}`]);
+    },
+  );
+});
+
+describe('late and foreign answers', () => {
+  it('draws no stored items over a server page that came first', () => {
+    const t = setup();
+    t.store(range(100, 125), true);
+    t.fake.faults.deferReads = true;
+    t.build();
+    t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true });
+    // The page's own store read answers first, so the server page is drawn before the stored items.
+    for (const read of t.fake.pendingReads.splice(0).reverse()) read();
+    t.fake.faults.deferReads = false;
+    expect(t.draws).toEqual([`replace ${JSON.stringify(range(0, 10))} +answer`]);
+  });
+
+  it('drops a background page that arrives after a pull-down', () => {
+    const t = loaded();
+    t.model.currentNum = 35;
+    t.pullUp();
+    const background = t.fake.next();
+    t.fake.header.onRefresh?.();
+    t.fake.next().answer({ success: true, data: range(200, 240), hasnext: true, nextCursor: 240 });
+    background.answer({ success: true, data: range(40, 80), hasnext: true, nextCursor: 80 });
+    expect(t.stored().data).toEqual(range(200, 240));
+    expect(t.model.isGetDataByPerload).toBe(false);
+  });
+
+  it('gives an answer to the model that sent it, and drops it once that model is replaced', () => {
+    const t = setup();
+    const first = t.build();
+    const firstRequest = t.fake.next();
+    const second = t.build();
+    expect(t.page.datalist).toBe(second);
+    firstRequest.answer({ success: true, data: [1, 2, 3] });
+    expect(t.draws).toEqual([]);
+    expect(first.isGetDataByDown).toBe(true);
+    t.fake.next().answer({ success: true, data: [4] });
+    expect(t.draws).toEqual(['replace [4] +answer']);
+  });
+
+  it.each([
+    { pull: 'pull-down', start: (t: ReturnType<typeof loaded>) => t.fake.header.onRefresh?.() },
+    { pull: 'pull-up', start: (t: ReturnType<typeof loaded>) => t.pullUp() },
+  ])('ends a $pull that met the forced sign-out, then takes further codes as pages', ({ start }) => {
+    const t = loaded(10, true);
+    start(t);
+    t.fake.next().answer({ success: true, code: 401 });
+    expect(t.fake.dialogs.map((d) => d.text)).toEqual(['您的账号存在异常情况，已被冻结，您被迫下线！']);
+    expect([t.model.isGetDataByDown, t.model.isGetDataByUp]).toEqual([false, false]);
+    expect(t.draws).toEqual([]);
+    t.fake.header.onRefresh?.();
+    t.fake.next().answer({ success: false, code: 400 });
+    expect(t.fake.dialogs).toHaveLength(1);
+    expect(t.draws).toEqual(['replace [] +answer']);
+    expect(t.stored().data).toEqual([]);
+  });
+});
