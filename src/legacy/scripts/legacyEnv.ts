@@ -10,6 +10,7 @@ import type {
 } from '../../../container/api';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { ScreenScope } from '../../ombrelLib/scope';
+import type { RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
 import type { WindowOverload } from '../../ombrelLib/windowOptions';
 import type { LegacySettings } from './legacyPage';
 
@@ -62,6 +63,19 @@ export interface LegacyEnv {
   refreshHeaderLoading(): void;
   refreshHeaderLoadDone(): void;
   setTimeout(step: () => void, ms: number): void;
+  setInterval(step: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  // the live framework's store (per user), mobile-number test and addresses
+  liveGetItem(key: string): unknown;
+  liveSetItem(key: string, value: unknown): void;
+  isMobileNum(text: unknown): boolean;
+  createAuthCodeOnUpdatePassword(): string;
+  /** A post to the live API without the user's token; calls back on every outcome and shows nothing. */
+  ajaxSubmitDataNoToken(
+    url: string,
+    fields: RequestRecord,
+    callback: (answer: ServerReply | undefined) => void,
+  ): void;
   now(): number;
 }
 
@@ -129,7 +143,19 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
     setTimeout: (step, ms) => {
       api.setTimeout(step, ms);
     },
+    setInterval: (step, ms) => api.setInterval(step, ms),
+    clearInterval: (id) => api.clearInterval(id),
     now: () => api.now(),
+    liveGetItem: (key) => s.ombrelDb.getItem(key),
+    liveSetItem: (key, value) => {
+      s.ombrelDb.setItem(key, value);
+    },
+    isMobileNum: (text) => s.ombrelUtils.isMobileNum(text),
+    createAuthCodeOnUpdatePassword: () => s.config.getUrl_web_user_createAuthCodeOnUpdatePassword(),
+    ajaxSubmitDataNoToken: (url, fields, callback) => {
+      const record = s.ombrelData._prepare({ ...fields }, false, false);
+      s.ombrelData._send(url, record, (reply) => callback(reply));
+    },
   };
 }
 

@@ -97,7 +97,7 @@ export function createLegacyRequests(env: LegacyEnv) {
     for (const key of SIGN_OUT_KEYS) env.storage.removePrefs(key);
     env.showOneDialog('温馨提示', SIGN_OUT_TEXTS[code], '确定', () => {
       env.storage.setPrefs(LOGIN_REPEAT_KEY, '');
-      env.openNewOfIndex('login', 'login', {}, { slidBackEnabled: false });
+      env.openNewOfIndex('login', 'login/login', {}, { slidBackEnabled: false });
     });
   }
 

@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResult, JsonValue } from '../../../container/api'
 import { Md5 } from '../../ombrelLib/Md5';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import { OmbrelUtils } from '../../ombrelLib/OmbrelUtils';
+import type { ServerReply } from '../../ombrelLib/serverReply';
 import type { LegacyEnv, StoreRead } from './legacyEnv';
 
 export interface PendingRequest {
@@ -24,6 +25,9 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
   const dialogs: { title: string; text: string; button: string; action: () => void }[] = [];
   let user: UserInfo | undefined = options.user;
   let clock = 0;
+  let nextInterval = 1;
+  const stopped = new Set<number>();
+  const live = new Map<string, unknown>();
   const faults = { readFails: false, writeFails: false, deferReads: false };
   const pendingReads: (() => void)[] = [];
   const header: { onRefresh?: () => void; onBottom?: () => void } = {};
@@ -110,7 +114,33 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     setTimeout: (step, ms) => {
       timers.push({ at: clock + ms, step });
     },
+    setInterval: (step, ms) => {
+      const id = nextInterval++;
+      const tick = () => {
+        if (!stopped.has(id)) {
+          step();
+          if (!stopped.has(id)) timers.push({ at: clock + ms, step: tick });
+        }
+      };
+      timers.push({ at: clock + ms, step: tick });
+      return id;
+    },
+    clearInterval: (id) => {
+      stopped.add(id);
+    },
     now: () => clock,
+    liveGetItem: (key) => live.get(`${String(user?.id ?? '')}${key}`),
+    liveSetItem: (key, value) => {
+      live.set(`${String(user?.id ?? '')}${key}`, value);
+    },
+    isMobileNum: (text) => /^1[3-9]\d{9}$/.test(String(text)),
+    createAuthCodeOnUpdatePassword: () => 'http://api.test/user/createAuthCodeOnUpdatePassword',
+    ajaxSubmitDataNoToken(url, fields, callback) {
+      env.http(
+        { url, method: 'post', values: Object.entries(fields).map(([k, v]) => [k, String(v)]) },
+        (result) => callback(result.ok ? (result.body as ServerReply) : undefined),
+      );
+    },
   };
 
   return {
@@ -123,6 +153,10 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     faults,
     header,
     pendingReads,
+    live,
+    setClock(ms: number) {
+      clock = ms;
+    },
     get user() {
       return user;
     },
