@@ -7,6 +7,8 @@ import type {
   JsonRecord,
   JsonValue,
   RefreshHeaderOptions,
+  UploadReport,
+  UploadRequest,
 } from '../../../container/api';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { ScreenScope } from '../../ombrelLib/scope';
@@ -70,6 +72,19 @@ export interface LegacyEnv {
   liveSetItem(key: string, value: unknown): void;
   isMobileNum(text: unknown): boolean;
   createAuthCodeOnUpdatePassword(): string;
+  upload(request: UploadRequest, onReport: (report: UploadReport) => void): void;
+  /** The picture compression module; the answer's `states` list the compressed pictures. */
+  compactPicture(
+    options: { picpatharray: string[]; size: number },
+    callback: (answer: { states?: { path: string }[] } | undefined) => void,
+  ): void;
+  closeWin(): void;
+  /** The page's framework objects whose members the older helpers replace on that page. */
+  readonly framework: {
+    ombrelUtils: object;
+    ombrelUser: object;
+    ombrelData: object;
+  };
   /** A post to the live API without the user's token; calls back on every outcome and shows nothing. */
   ajaxSubmitDataNoToken(
     url: string,
@@ -152,6 +167,12 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
     },
     isMobileNum: (text) => s.ombrelUtils.isMobileNum(text),
     createAuthCodeOnUpdatePassword: () => s.config.getUrl_web_user_createAuthCodeOnUpdatePassword(),
+    upload: (request, onReport) => api.upload(request, onReport),
+    // This container has no compression module: the pictures go as they are.
+    compactPicture: (options, callback) =>
+      callback({ states: options.picpatharray.map((path) => ({ path })) }),
+    closeWin: () => s.ombrelApp.closeWin(),
+    framework: { ombrelUtils: s.ombrelUtils, ombrelUser: s.ombrelUser, ombrelData: s.ombrelData },
     ajaxSubmitDataNoToken: (url, fields, callback) => {
       const record = s.ombrelData._prepare({ ...fields }, false, false);
       s.ombrelData._send(url, record, (reply) => callback(reply));

@@ -1,6 +1,6 @@
 // A LegacyEnv of fakes for the older scripts' tests: a memory store, a scripted server and a log of
 // everything shown.
-import type { HttpRequest, HttpResult, JsonValue } from '../../../container/api';
+import type { HttpRequest, HttpResult, JsonValue, UploadReport, UploadRequest } from '../../../container/api';
 import { Md5 } from '../../ombrelLib/Md5';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import { OmbrelUtils } from '../../ombrelLib/OmbrelUtils';
@@ -28,6 +28,8 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
   let nextInterval = 1;
   const stopped = new Set<number>();
   const live = new Map<string, unknown>();
+  const uploads: { request: UploadRequest; onReport: (report: UploadReport) => void }[] = [];
+  const framework = { ombrelUtils: {}, ombrelUser: {}, ombrelData: {} };
   const faults = { readFails: false, writeFails: false, deferReads: false };
   const pendingReads: (() => void)[] = [];
   const header: { onRefresh?: () => void; onBottom?: () => void } = {};
@@ -135,6 +137,13 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     },
     isMobileNum: (text) => /^1[3-9]\d{9}$/.test(String(text)),
     createAuthCodeOnUpdatePassword: () => 'http://api.test/user/createAuthCodeOnUpdatePassword',
+    upload: (request, onReport) => {
+      uploads.push({ request, onReport });
+    },
+    compactPicture: (options, callback) =>
+      callback({ states: options.picpatharray.map((path) => ({ path: path.replace('.', '.small.') })) }),
+    closeWin: () => log.push('closeWin'),
+    framework,
     ajaxSubmitDataNoToken(url, fields, callback) {
       env.http(
         { url, method: 'post', values: Object.entries(fields).map(([k, v]) => [k, String(v)]) },
@@ -154,6 +163,8 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     header,
     pendingReads,
     live,
+    uploads,
+    framework,
     setClock(ms: number) {
       clock = ms;
     },

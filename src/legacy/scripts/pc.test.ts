@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import type { LegacyPage } from './legacyPage';
+import { checkMobileNum, coverToSuffix, installPc, isBlack } from './pc';
+import { fakeLegacyEnv } from './testEnv';
+
+function setup(user?: object) {
+  const fake = fakeLegacyEnv();
+  if (user) fake.prefs.set('userInfo', JSON.stringify(user));
+  fake.env.document.body.innerHTML = '<button id="sms">获取</button><img id="icon" src="">';
+  const page: LegacyPage = { phone: '13812345678', Storage_Sms_Time: 'smsTime' };
+  const pc = installPc(page, fake.env);
+  const button = () => fake.env.document.getElementById('sms');
+  return { fake, page, pc, button };
+}
+
+describe('blank tests and the mobile check', () => {
+  it.each([
+    ['', true],
+    [0, true],
+    [false, true],
+    [[], true],
+    [{}, true],
+    [null, true],
+    [undefined, true],
+    ['0', false],
+    [' ', false],
+    [{ a: 1 }, false],
+  ])('isBlack(%j) is %s', (value, blank) => {
+    expect(isBlack(value)).toBe(blank);
+  });
+
+  it.each([
+    ['13812345678', true],
+    ['14812345678', true],
+    ['17012345678', true],
+    ['18812345678', true],
+    ['16812345678', false],
+    ['19812345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['138 1234567', false],
+    ['+8613812345678', false],
+  ])('checkMobileNum(%j) is %s', (text, valid) => {
+    expect(checkMobileNum(text)).toBe(valid);
+  });
+
+  it.each([
+    ['/sd/DCIM/A.B/Photo.JPG', '/sd/DCIM/A.B/Photo.jpg'],
+    ['/sd/PHOTO', '/sd/photo'],
+  ])('coverToSuffix(%j) is %j', (path, expected) => {
+    expect(coverToSuffix(path)).toBe(expected);
+  });
+
+  it('replaces the framework members on its page', () => {
+    const { fake } = setup();
+    const utils = fake.framework.ombrelUtils as { isBlack(v: unknown): boolean };
+    expect(utils.isBlack(' ')).toBe(false);
+    expect(typeof (fake.framework.ombrelData as { ajaxGetData?: unknown }).ajaxGetData).toBe('function');
+  });
+});
+
+describe('ajaxGetData', () => {
+  it.each([
+    { user: { id: 1, token: 'tk' }, fields: { a: '1', token: 'tk' } },
+    { user: undefined, fields: { a: '1' } },
+  ])('sends the token of the stored user, none without one', ({ user, fields }) => {
+    const { fake, pc } = setup(user);
+    const answers: unknown[] = [];
+    pc.ajaxGetData('http://api.test/older/x', { a: 1 }, (answer, error) => answers.push([answer, error]));
+    const sent = fake.next();
+    expect(sent.fields).toEqual(fields);
+    expect(sent.request.headers).toEqual({ 'Accept-Encoding': 'gzip', version: '1.0.0', type: '1' });
+    sent.answer({ success: false });
+    expect(answers).toEqual([[{ success: false }, undefined]]);
+    expect(fake.log).toEqual([]);
+  });
+});
+
+describe('login helpers', () => {
+  it('stores the signed-in user after emptying the store, then calls back', () => {
+    const { fake, pc } = setup();
+    fake.env.setItem('old', 'x');
+    const order: string[] = [];
+    pc.login.clickLoginBtn({ phone: '1' }, 'http://api.test/older/user/login', () => order.push('callback'));
+    fake.next().answer({ id: 9, token: 'n' });
+    expect(fake.store.size).toBe(0);
+    expect(JSON.parse(fake.prefs.get('userInfo') ?? '{}')).toEqual({ id: 9, token: 'n' });
+    expect([...fake.log, ...order]).toEqual(['bindPush', 'closeWin', 'callback']);
+  });
+
+  it.each([
+    { answer: { msg: '密码错误' }, toast: '密码错误' },
+    { answer: undefined, toast: '出错了，请稍后。' },
+  ])('refuses a sign-in without id with $toast', ({ answer, toast }) => {
+    const { fake, pc } = setup();
+    const order: string[] = [];
+    pc.login.clickLoginBtn({}, 'u', () => order.push('callback'));
+    const sent = fake.next();
+    if (answer) sent.answer(answer);
+    else sent.fail();
+    expect(order).toEqual([]);
+    expect(fake.log).toEqual([`containerToast:${toast}`]);
+    expect(fake.prefs.has('userInfo')).toBe(false);
+  });
+
+  it('locks the code button for one request and counts 60s to 0s, then offers it again', () => {
+    const { fake, page, pc, button } = setup();
+    fake.setClock(7);
+    pc.login.getCode({ phone: '13812345678' }, 'http://api.test/older/user/createAuthCodeOnReg');
+    pc.login.getCode({ phone: '13812345678' }, 'http://api.test/older/user/createAuthCodeOnReg');
+    expect(fake.requests).toHaveLength(1);
+    fake.next().answer({ success: true });
+    expect(fake.log).toEqual(['showProgressBox', 'hideProgressBox', 'toast:获取成功']);
+    expect(fake.prefs.get('smsTime')).toBe('7');
+    expect(button()?.textContent).toBe('60s');
+    fake.advance(60_000);
+    expect(button()?.textContent).toBe('0s');
+    expect(pc.login.getCodeFlag).toBe(false);
+    fake.advance(1000);
+    expect([button()?.textContent, button()?.style.backgroundColor]).toEqual(['获取', '#fff']);
+    page.phone = '13812345678';
+    pc.login.getCode({}, 'u');
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      end: (p: { answer(b: object): void }) => p.answer({ success: false, msg: '发送太频繁' }),
+      toast: '发送太频繁',
+    },
+    { name: 'no answer', end: (p: { fail(): void }) => p.fail(), toast: '出错了，请稍后。' },
+  ])('opens the code button again after $name, without a countdown', ({ end, toast }) => {
+    const { fake, pc, button } = setup();
+    pc.login.getCode({}, 'u');
+    end(fake.next());
+    expect(fake.log.at(-1)).toBe(`containerToast:${toast}`);
+    expect(fake.log).not.toContain('toast:获取成功');
+    expect(button()?.textContent).toBe('获取');
+    expect(pc.login.getCodeFlag).toBe(true);
+    expect(fake.prefs.has('smsTime')).toBe(false);
+  });
+
+  it('refuses a bad number at once', () => {
+    const { fake, page, pc } = setup();
+    page.phone = '12812345678';
+    pc.login.getCode({}, 'u');
+    expect([fake.requests.length, fake.log, pc.login.getCodeFlag]).toEqual([
+      0,
+      ['toast:手机号码不正确'],
+      true,
+    ]);
+  });
+});
+
+describe('avatar upload', () => {
+  it.each([
+    { reports: [{ status: 0 as const, progress: 50 }, { status: 2 as const }], icon: '', stored: undefined },
+    {
+      reports: [{ status: 0 as const }, { status: 1 as const, body: { ok: 'http://img.test/a.jpg' } }],
+      icon: 'http://img.test/a.jpg',
+      stored: 'http://img.test/a.jpg',
+    },
+  ])('changes the picture and the record only on status 1', ({ reports, icon, stored }) => {
+    const { fake, pc } = setup({ id: 1, token: 't' });
+    pc.uploadPic.compressImageList(['/sd/A.JPG'], (paths) =>
+      pc.uploadPic.uploadImg(paths, 'http://img.test/storage/handle'),
+    );
+    const upload = fake.uploads[0];
+    expect(upload?.request).toMatchObject({
+      url: 'http://img.test/storage/handle',
+      field: 'file',
+      file: '/sd/A.small.jpg',
+      timeout: 120,
+    });
+    for (const report of reports) upload?.onReport(report);
+    expect(fake.env.document.getElementById('icon')?.getAttribute('src')).toBe(icon);
+    expect(JSON.parse(fake.prefs.get('userInfo') ?? '{}').icon).toBe(stored);
+    expect(fake.log).toEqual(['showProgressBox', 'hideProgressBox']);
+  });
+});

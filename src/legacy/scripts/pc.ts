@@ -1,0 +1,198 @@
+// The older global helpers: blank tests, the user record in the host's storage, a plain request, and the
+// sign-in, code and avatar helpers of their generation. On the page that loads them they replace the
+// framework's members of the same names.
+import type { JsonValue } from '../../../container/api';
+import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import type { RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
+import type { LegacyEnv } from './legacyEnv';
+import type { LegacyPage } from './legacyPage';
+import { createLegacyRequests, type NoAnswer, REQUEST_TIMEOUT_S } from './legacyRequests';
+
+const USER_KEY = 'userInfo';
+const FAILED = '出错了，请稍后。';
+const CODE_SECONDS = 60;
+
+export type PlainCallback = (answer: ServerReply | undefined, error: NoAnswer | undefined) => void;
+
+function isNullJson(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length === 0;
+}
+
+/** Blank under loose comparison with the empty text, missing, or a record without fields. */
+export function isBlack(data: unknown): boolean {
+  if (data === undefined || data === null || isNullJson(data)) return true;
+  if (Array.isArray(data)) return data.join(',') === '';
+  return data === '' || data === 0 || data === false;
+}
+
+/** Eleven digits: "1", then 3, 4, 5, 7 or 8, then nine more. */
+export function checkMobileNum(mobileNum: unknown): boolean {
+  return typeof mobileNum === 'string' && /^1[34578]\d{9}$/.test(mobileNum);
+}
+
+/** The path with the part from its last "." lower-cased; without a ".", lower-cased whole. */
+export function coverToSuffix(src: string): string {
+  const dot = src.lastIndexOf('.');
+  return dot < 0 ? src.toLowerCase() : src.slice(0, dot) + src.slice(dot).toLowerCase();
+}
+
+function textOf(value: JsonValue | undefined, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId: 'sms', color: '#ccc' }) {
+  const requests = createLegacyRequests(env);
+  const doc = env.document;
+
+  function setUserInfo(user: UserInfo): void {
+    env.storage.setPrefs(USER_KEY, JSON.stringify(user));
+  }
+
+  function getUserInfo(): UserInfo | undefined {
+    const text = env.storage.getPrefs(USER_KEY);
+    if (!text) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as UserInfo)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The plain request: the caller's record gains the stored user's token; one callback, nothing shown. */
+  function ajaxGetData(
+    url: string,
+    getData: RequestRecord | null | undefined,
+    callBack: PlainCallback,
+  ): void {
+    const record: RequestRecord = getData ?? {};
+    const token = getUserInfo()?.token;
+    if (typeof token === 'string' || typeof token === 'number') record.token = token;
+    requests.post(url, record, REQUEST_TIMEOUT_S, callBack);
+  }
+
+  function ajaxGetWithProgress(
+    url: string,
+    getData: RequestRecord | null | undefined,
+    callBack: PlainCallback,
+  ): void {
+    env.showProgressBox();
+    ajaxGetData(url, getData, (answer, error) => {
+      env.hideProgressBox();
+      callBack(answer, error);
+    });
+  }
+
+  const login = {
+    getCodeFlag: true,
+
+    clickLoginBtn(data: RequestRecord, url: string, callback: () => void): void {
+      ajaxGetData(url, data, (answer) => {
+        if (answer && answer.id !== undefined && answer.id !== null) {
+          env.cleanDb(() => {
+            setUserInfo(answer as UserInfo);
+            env.bindPush();
+            env.closeWin();
+          });
+          callback();
+          return;
+        }
+        env.containerToast(textOf(answer?.msg, FAILED));
+      });
+    },
+
+    getCode(data: RequestRecord, url: string): void {
+      if (!login.getCodeFlag) return;
+      login.getCodeFlag = false;
+      if (!checkMobileNum(page.phone)) {
+        login.getCodeFlag = true;
+        env.toast('手机号码不正确');
+        return;
+      }
+      ajaxGetWithProgress(url, data, (answer) => {
+        // Only a code the server did send starts the countdown; a refusal opens the button again.
+        if (answer && answer.success !== false) {
+          env.toast('获取成功');
+          const setTime = page.setTime;
+          if (typeof setTime === 'function') setTime();
+          env.storage.setPrefs(String(page.Storage_Sms_Time ?? 'smsTime'), String(env.now()));
+          return;
+        }
+        login.getCodeFlag = true;
+        env.containerToast(textOf(answer?.msg, FAILED));
+      });
+    },
+
+    setTime(btnId: string, color: string): void {
+      const button = doc.getElementById(btnId);
+      let count = CODE_SECONDS;
+      if (button) {
+        button.style.backgroundColor = color;
+        button.textContent = `${count}s`;
+      }
+      const timer = env.setInterval(() => {
+        if (count > 0) {
+          count -= 1;
+          if (button) button.textContent = `${count}s`;
+          return;
+        }
+        if (button) {
+          button.style.backgroundColor = '#fff';
+          button.textContent = '获取';
+        }
+        env.clearInterval(timer);
+        login.getCodeFlag = true;
+      }, 1000);
+    },
+  };
+
+  const uploadPic = {
+    coverToSuffix,
+
+    compressImageList(imgList: string[], callBack: (paths: string[]) => void): void {
+      env.compactPicture({ picpatharray: imgList, size: 5 }, (answer) => {
+        const states = answer?.states;
+        if (env.isNotBlack(answer) && states && env.isNotBlack(states)) {
+          callBack(states.map((state) => coverToSuffix(state.path)));
+        }
+      });
+    },
+
+    /** Uploads the avatar; only the report that ends a successful upload changes the picture and record. */
+    uploadImg(reta: string[], url: string): void {
+      const file = reta[0];
+      if (file === undefined) return;
+      env.showProgressBox();
+      env.upload({ url, field: 'file', file, timeout: 120 }, (report) => {
+        if (report.status === 0) return;
+        env.hideProgressBox();
+        const body = report.body;
+        const ok = typeof body === 'object' && body !== null && !Array.isArray(body) ? body.ok : undefined;
+        if (report.status !== 1 || typeof ok !== 'string') return;
+        const icon = doc.getElementById('icon');
+        if (icon instanceof HTMLImageElement && /^https?:\/\//i.test(ok)) icon.src = ok;
+        const user = getUserInfo();
+        if (user) setUserInfo({ ...user, icon: ok });
+      });
+    },
+  };
+
+  const framework = env.framework as {
+    ombrelUtils: Record<string, unknown>;
+    ombrelUser: Record<string, unknown>;
+    ombrelData: Record<string, unknown>;
+  };
+  framework.ombrelUtils.isBlack = isBlack;
+  framework.ombrelUtils.isNotBlack = (data: unknown) => !isBlack(data);
+  framework.ombrelUser.setUserInfo = setUserInfo;
+  framework.ombrelUser.getUserInfo = getUserInfo;
+  framework.ombrelData.ajaxGetData = ajaxGetData;
+
+  if (typeof page.setTime !== 'function')
+    page.setTime = () => login.setTime(codeButton.btnId, codeButton.color);
+  const installed = { ajaxGetWithProgress, checkMobileNum, login, uploadPic, isNullJson };
+  Object.assign(page, installed);
+  return { ...installed, ajaxGetData, setUserInfo, getUserInfo };
+}
