@@ -44,12 +44,16 @@ function isNativeOperation(name: string): name is NativeOperationName {
   return Object.hasOwn(NATIVE_OPERATIONS, name);
 }
 
-/** a=1&b=2: the name before the first "=", the value up to any second "="; nothing is decoded. */
-export function readLinkQuery(query: string): Record<string, string> {
+/**
+ * a=1&b=2: the name before the first "=", the value up to any second "="; nothing is decoded. A piece
+ * without "=" is skipped, or, with `bareClears`, leaves its name without a value (the older router's rule).
+ */
+export function readLinkQuery(query: string, bareClears = false): Record<string, string> {
   const params: Record<string, string> = {};
   for (const pair of query.split('&')) {
     const [name, value] = pair.split('=');
     if (name && value !== undefined) params[name] = value;
+    else if (name && bareClears) delete params[name];
   }
   return params;
 }
@@ -83,7 +87,7 @@ export type RoutedLink =
  * What a link asks for. An inner link's path is from the screens' folder once the folder prefix of the
  * caller's depth is applied, and page paths here are given from that folder, so the depth changes nothing.
  */
-export function readLink(link: string): RoutedLink {
+export function readLink(link: string, bareClears = false): RoutedLink {
   if (link.startsWith('inner')) {
     const rest = link.slice(8);
     const at = rest.indexOf('?');
@@ -92,7 +96,7 @@ export function readLink(link: string): RoutedLink {
     const last = path.split('/').at(-1) ?? '';
     const name = last.replace(PAGE_EXTENSION, '');
     const pagePath = path.endsWith(PAGE_EXTENSION) ? path.slice(0, -PAGE_EXTENSION.length) : path;
-    const pageParam = at > 0 ? readLinkQuery(rest.slice(at + 1)) : {};
+    const pageParam = at > 0 ? readLinkQuery(rest.slice(at + 1), bareClears) : {};
     return { kind: 'window', name, pagePath, pageParam };
   }
   if (link.startsWith('http://') || link.startsWith('https://')) return { kind: 'web', url: link };
@@ -100,7 +104,7 @@ export function readLink(link: string): RoutedLink {
   const at = rest.indexOf('?');
   const name = at < 0 ? rest : rest.slice(0, at);
   if (!isNativeOperation(name)) return { kind: 'refused' };
-  return { kind: 'native', name, record: readLinkQuery(at < 0 ? '' : rest.slice(at + 1)) };
+  return { kind: 'native', name, record: readLinkQuery(at < 0 ? '' : rest.slice(at + 1), bareClears) };
 }
 
 export function openSystemForword(s: ScreenScope, link: string, _depth = 0, overload?: WindowOverload): void {

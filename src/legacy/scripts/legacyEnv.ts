@@ -6,14 +6,17 @@ import type {
   HttpResult,
   JsonRecord,
   JsonValue,
+  NativeOperationName,
+  NativeOperations,
   RefreshHeaderOptions,
   UploadReport,
   UploadRequest,
 } from '../../../container/api';
+import { favorite, support } from '../../ombrelLib/counterToggles';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { ScreenScope } from '../../ombrelLib/scope';
-import type { RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
-import type { WindowOverload } from '../../ombrelLib/windowOptions';
+import type { FieldValue, RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
+import { resolvePage, type WindowOverload } from '../../ombrelLib/windowOptions';
 import type { LegacySettings } from './legacyPage';
 
 /** What a store read reports: `data` the stored text, blank when nothing is stored. */
@@ -79,6 +82,21 @@ export interface LegacyEnv {
     callback: (answer: { states?: { path: string }[] } | undefined) => void,
   ): void;
   closeWin(): void;
+  openWebPage(url: string): void;
+  /** Sends a catalogued native operation; false when the container has no such operation. */
+  sendNative(name: NativeOperationName, record: Record<string, string>): boolean;
+  openFrame(name: string, url: string, pageParam: JsonRecord, top: number): void;
+  alertText(text: string): void;
+  readonly safeAreaTop: number;
+  // the live like and favourite toggles and their addresses
+  support(tid: FieldValue, self: HTMLElement, btype: FieldValue): void;
+  favorite(tid: FieldValue, self: HTMLElement, btype: FieldValue): void;
+  readonly toggleAddresses: {
+    supportadd: string;
+    supportdelete: string;
+    favoriteadd: string;
+    favoritedelete: string;
+  };
   /** The page's framework objects whose members the older helpers replace on that page. */
   readonly framework: {
     ombrelUtils: object;
@@ -172,6 +190,30 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
     compactPicture: (options, callback) =>
       callback({ states: options.picpatharray.map((path) => ({ path })) }),
     closeWin: () => s.ombrelApp.closeWin(),
+    openWebPage: (url) => api.openWebPage({ url }),
+    sendNative: (name, record) => {
+      api.native.send(name, record as unknown as NativeOperations[typeof name]);
+      return true;
+    },
+    openFrame: (name, url, pageParam, top) =>
+      api.openFrame({
+        name,
+        url: resolvePage(api.pagePath, url),
+        pageParam,
+        rect: { x: 0, y: top, w: 'auto', h: 'auto' },
+      }),
+    support: (tid, self, btype) => support(s, tid, self, btype),
+    favorite: (tid, self, btype) => favorite(s, tid, self, btype),
+    get toggleAddresses() {
+      return {
+        supportadd: s.config.getUrl_web_system_supportAdd(),
+        supportdelete: s.config.getUrl_web_system_supportDelete(),
+        favoriteadd: s.config.getUrl_web_system_favoriteAdd(),
+        favoritedelete: s.config.getUrl_web_system_favoriteDelete(),
+      };
+    },
+    alertText: (text) => api.alert({ msg: text, buttons: ['确定'] }),
+    safeAreaTop: api.safeArea.top,
     framework: { ombrelUtils: s.ombrelUtils, ombrelUser: s.ombrelUser, ombrelData: s.ombrelData },
     ajaxSubmitDataNoToken: (url, fields, callback) => {
       const record = s.ombrelData._prepare({ ...fields }, false, false);

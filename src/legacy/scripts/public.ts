@@ -3,6 +3,8 @@
 import { joinLegacyEndpoints } from './legacyEndpoints';
 import type { LegacyEnv } from './legacyEnv';
 import type { LegacyPage, LegacySettings } from './legacyPage';
+import { createLegacyRequests } from './legacyRequests';
+import { createLegacyRoutines } from './legacyRoutines';
 
 export const legacyConstants = {
   chatPointUrl: '22222',
@@ -27,11 +29,14 @@ export const legacyConstants = {
   cartsKey: 'carts',
 } as const;
 
-export function installPublic(page: LegacyPage, _env: LegacyEnv, settings: LegacySettings): void {
+export function installPublic(page: LegacyPage, env: LegacyEnv, settings: LegacySettings) {
   page.serverUrl = settings.serverUrl;
   page.uploadImageUrl = settings.uploadImageUrl;
   page.imgServer = `${settings.serverUrl}/storage/handle`;
   page.chatNativeUrl = settings.chatNativeUrl;
   page.shareNotice = settings.shareNotice;
   Object.assign(page, legacyConstants, joinLegacyEndpoints(settings.serverUrl));
+  const routines = createLegacyRoutines(page, env, createLegacyRequests(env));
+  Object.assign(page, routines);
+  return routines;
 }

@@ -143,6 +143,23 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     compactPicture: (options, callback) =>
       callback({ states: options.picpatharray.map((path) => ({ path: path.replace('.', '.small.') })) }),
     closeWin: () => log.push('closeWin'),
+    openWebPage: (url) => log.push(`web:${url}`),
+    sendNative: (name, record) => {
+      log.push(`native:${name} ${JSON.stringify(record)}`);
+      return true;
+    },
+    openFrame: (name, url, pageParam, top) =>
+      log.push(`frame:${name} ${url} ${JSON.stringify(pageParam)} ${top}`),
+    support: (tid, _self, btype) => log.push(`support:${String(tid)} ${String(btype)}`),
+    favorite: (tid, _self, btype) => log.push(`favorite:${String(tid)} ${String(btype)}`),
+    toggleAddresses: {
+      supportadd: 'http://api.test/support/add',
+      supportdelete: 'http://api.test/support/delete',
+      favoriteadd: 'http://api.test/favorite/add',
+      favoritedelete: 'http://api.test/favorite/delete',
+    },
+    alertText: (text) => log.push(`alert:${text}`),
+    safeAreaTop: 20,
     framework,
     ajaxSubmitDataNoToken(url, fields, callback) {
       env.http(
