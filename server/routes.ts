@@ -5,6 +5,7 @@ import { registerFeedRoutes } from './routes/feeds';
 import { registerHotUpdateRoutes } from './routes/hotUpdate';
 import { registerLogOutRoutes } from './routes/logOut';
 import { registerMineRoutes } from './routes/mine';
+import { registerOlderRoutes } from './routes/older';
 import { registerPersonalListRoutes } from './routes/personalLists';
 import { registerRankingRoutes } from './routes/ranking';
 import { registerSearchRoutes } from './routes/search';
@@ -34,6 +35,7 @@ export function registerAllRoutes(routes: ApiRoutes, context: ServerContext): vo
   registerSearchRoutes(routes, context);
   registerUserHomeRoutes(routes, context);
   registerShareLandingRoutes(routes, context);
+  registerOlderRoutes(routes, context);
   registerToggleRoutes(routes, context);
   registerWalletRoutes(routes, context);
   registerPersonalListRoutes(routes, context);
