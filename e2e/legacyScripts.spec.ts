@@ -44,6 +44,7 @@ test('the older list pages a stand-in list to its end and refreshes it', async (
     await expect(posts).toHaveCount(shown);
   }
   await expect(demo.locator('#loadMoreDiv')).toHaveText('已显示全部信息');
+  await demo.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await page.screenshot({ path: 'test-results/legacyScripts-list.png' });
   // Everything came from the first page of 40; pull-ups cost no request.
   expect(sent).toEqual(['0/40/ 1.0.0']);

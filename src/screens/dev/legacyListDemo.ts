@@ -14,7 +14,7 @@ const STYLE = `
   body { margin: 0; background: #ededed; font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; }
   .bar { display: flex; justify-content: flex-end; padding: 8px 12px; }
   .bar button { font: inherit; font-size: 14px; padding: 6px 12px; }
-  .post { background: #fff; margin: 0 0 6px; padding: 14px 12px; min-height: 64px; font-size: 15px; }
+  .post { background: #fff; margin: 0 0 6px; padding: 14px 12px; min-height: 96px; font-size: 15px; }
   #loadMoreDiv { text-align: center; color: #999; font-size: 13px; padding: 12px 0 20px; }
 `;
 
@@ -25,6 +25,8 @@ function titleOf(item: JsonValue): string {
 
 export default defineScreen((s) => {
   const page: LegacyPage = {};
+  // The page globals, where the browser spec and the benchmark find the list model.
+  s.context.legacyPage = page;
   return {
     apiready() {
       screenTitle(s.document, '旧版分页演示');
