@@ -4,6 +4,7 @@ import { browseBench } from './browse.bench';
 import { openBench } from './browser';
 import { homeBench } from './home.bench';
 import { legacyBench } from './legacy.bench';
+import { legacyListBench } from './legacyList.bench';
 import { mineBench } from './mine.bench';
 import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
@@ -30,6 +31,7 @@ try {
   figures.push(...(await mineBench(bench, median)));
   figures.push(...(await walletBench(bench, median)));
   figures.push(...(await legacyBench(bench, median)));
+  figures.push(...(await legacyListBench(bench, median)));
 } finally {
   await bench.close();
 }
