@@ -1,6 +1,6 @@
 // The older list's pull-up from its stored list (callback store, JSON text) beside the live pager's, in
 // Chromium in the same run: 10 items taken from 40, 400 and 4,000 stored, both drawn by the same small
-// draw. The figure with the target is the older list's time over the live pager's at 4,000 items.
+// draw, each timed from the end of its 0 ms timer. The figure with the target is the older list's time over the live pager's at 4,000 items.
 import type { Frame, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import { screenFrame } from './browser';
@@ -38,8 +38,7 @@ async function timePullUps(demo: Frame, items: number, older: boolean): Promise<
         isGetDataByPerload: boolean;
         cursorOnDbError: Json;
         drawingData: Draw;
-        getDataByUp?(callback: Draw): void;
-        _pullUp?(fields: Record<string, never>): void;
+        _pullUp(fields: Record<string, never>, callback?: Draw): void;
       }
       interface Services {
         context: { ombrelPage?: Model; legacyPage?: { datalist?: Model } };
@@ -55,14 +54,12 @@ async function timePullUps(demo: Frame, items: number, older: boolean): Promise<
       });
       const holder = document.createElement('div');
       document.body.append(holder);
-      let drawn: () => void = () => {};
       const draw: Draw = (list) => {
         for (const item of list) {
           const row = document.createElement('div');
           row.textContent = String((item as { title: string }).title);
           holder.append(row);
         }
-        drawn();
       };
       model.drawingData = draw;
       const samples: number[] = [];
@@ -83,19 +80,11 @@ async function timePullUps(demo: Frame, items: number, older: boolean): Promise<
         model.hasNoMoreData = false;
         model.isGetDataByPerload = false;
         model.cursorOnDbError = 0;
+        // Both timed from the end of their 0 ms timer: the read, the slice and the draw.
+        model.isGetDataByUp = true;
         const t = performance.now();
-        if (older) {
-          model.isGetDataByUp = false;
-          await new Promise<void>((resolve) => {
-            drawn = resolve;
-            model.getDataByUp?.(draw);
-          });
-        } else {
-          model.isGetDataByUp = true;
-          model._pullUp?.({});
-        }
+        model._pullUp({}, draw);
         samples.push(performance.now() - t);
-        drawn = () => {};
         holder.replaceChildren();
       }
       return samples;

@@ -1,13 +1,15 @@
-// The older generation's paths, under a base of their own: a paged post list that hands back an `ext`.
-import type { ApiRoutes, ServerContext } from '../api';
+// The older generation's paths, under a base of their own: a paged post list that hands back an `ext`,
+// the visitor login, the sign-in with a bare answer and the registration code.
+import { type ApiRoutes, Refusal, type ServerContext } from '../api';
 import { ok } from '../envelope';
+import { checkPassword, issueToken, userById, userInfo, VISITOR } from '../users';
 
 export const OLDER_BASE = '/older';
 const POST_COUNT = 23;
 
 const posts = Array.from({ length: POST_COUNT }, (_, i) => ({ id: i + 1, title: `动态 ${i + 1}` }));
 
-export function registerOlderRoutes(routes: ApiRoutes, _context: ServerContext): void {
+export function registerOlderRoutes(routes: ApiRoutes, { store }: ServerContext): void {
   // `count` limits the list to its first posts, so that a demo can reach its end quickly.
   routes.post(`${OLDER_BASE}/dynamic/getDynamic`, (req) => {
     const count = req.number('count');
@@ -17,5 +19,30 @@ export function registerOlderRoutes(routes: ApiRoutes, _context: ServerContext):
     const items = list.slice(from, from + size);
     const next = from + items.length;
     return ok(items, { hasnext: next < list.length, nextCursor: next, ext: `after-${next}` });
+  });
+
+  // The older visitor login: a new visitor account with its token.
+  routes.post(`${OLDER_BASE}/user/loadCustomer`, (req) => {
+    store.run('INSERT INTO users (userType, created) VALUES (?, ?)', [VISITOR, Date.now()]);
+    const id = store.lastId();
+    const user = userById(store, id);
+    if (!user) throw new Refusal('创建游客失败');
+    return ok(userInfo(user, issueToken(store, id), req.origin));
+  });
+
+  // The older sign-in answers the user record bare, or `{msg}` alone when it refuses.
+  routes.post(`${OLDER_BASE}/user/login`, (req) => {
+    const phone = req.field('phone') ?? '';
+    const password = req.field('password') ?? '';
+    const user =
+      phone === '' ? undefined : store.one('SELECT * FROM users WHERE phone = ? ORDER BY id', [phone]);
+    if (!user || !checkPassword(password, String(user.password_hash ?? '')))
+      return { msg: '手机号或密码错误' };
+    return userInfo(user, issueToken(store, Number(user.id)), req.origin);
+  });
+
+  routes.post(`${OLDER_BASE}/user/createAuthCodeOnReg`, (req) => {
+    if (!/^1\d{10}$/.test(req.field('phone') ?? '')) throw new Refusal('手机号码不正确');
+    return ok(null);
   });
 }

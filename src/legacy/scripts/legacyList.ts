@@ -288,28 +288,31 @@ export class DatalistModel {
     }
     const record: RequestRecord = { ...this.getData };
     this.startUpEffect();
-    this.env.setTimeout(() => {
-      if (this.env.isNotBlack(this.cursorOnDbError) && Number(this.cursorOnDbError) > 0) {
-        record.cursor = fieldValue(this.cursorOnDbError);
-        record.size = this.upNum;
-        this.getPagerDataFormServer(record, false, true, (report) => {
-          if (report.status && report.data) {
-            callBackOnGetDatas(itemsOf(report.data));
-            this.cursorOnDbError = report.data.nextCursor ?? 0;
-          }
-          this.upEnd();
-        });
+    this.env.setTimeout(() => this._pullUp(record, callBackOnGetDatas), 0);
+  }
+
+  /** The pull-up's work, once its footer shows: straight from the server, or from the stored list. */
+  _pullUp(record: RequestRecord, callBackOnGetDatas: ItemsCallback): void {
+    if (this.env.isNotBlack(this.cursorOnDbError) && Number(this.cursorOnDbError) > 0) {
+      record.cursor = fieldValue(this.cursorOnDbError);
+      record.size = this.upNum;
+      this.getPagerDataFormServer(record, false, true, (report) => {
+        if (report.status && report.data) {
+          callBackOnGetDatas(itemsOf(report.data));
+          this.cursorOnDbError = report.data.nextCursor ?? 0;
+        }
+        this.upEnd();
+      });
+      return;
+    }
+    this.env.getItem(this.cacheKey, (read) => {
+      const model = this.current();
+      if (!read.status || model.env.isBlack(read.data)) {
+        model.upEnd();
         return;
       }
-      this.env.getItem(this.cacheKey, (read) => {
-        const model = this.current();
-        if (!read.status || model.env.isBlack(read.data)) {
-          model.upEnd();
-          return;
-        }
-        model.pageFromStore(parseStored(read.data), record, callBackOnGetDatas);
-      });
-    }, 0);
+      model.pageFromStore(parseStored(read.data), record, callBackOnGetDatas);
+    });
   }
 
   private pageFromStore(stored: StoredPage, record: RequestRecord, callback: ItemsCallback): void {
