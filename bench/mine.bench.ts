@@ -1,12 +1,12 @@
 // The mine tab in Chromium, for a stored member: the tab's first visit (tap to the user card drawn) and
-// the gear (tap to the settings rows drawn), each beside its floor baseline (mineFloor.html: the same
-// nested frames opened the shell's way, the same store read and requests, the same drawing in plain
-// DOM); and the JS heap after ten rounds of opening and closing the settings, about, feedback and
-// notices windows, beside the heap after the first round.
+// the gear (tap to the settings rows drawn), each beside its floor baseline (mineFloor.js in
+// windowFloor.html: the same nested frames opened the shell's way, the same store read and requests, the
+// same drawing in plain DOM); and the JS heap after ten rounds of opening and closing the settings,
+// about, feedback and notices windows, beside the heap after the first round.
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import { screenFrame } from './browser';
-import { besideApp, heapMb, type Marks, marksOf } from './pageTiming';
+import { besideApp, drawnMarks, floorTaps, heapMb, type Marks, marksOf } from './pageTiming';
 import type { Figure } from './report';
 
 const RUNS = 7;
@@ -15,24 +15,9 @@ const ROUND_WINDOWS = ['setting', 'aboutUs', 'suggestions', 'systemInformation']
 const CLOSE_ANIMATION_MS = 450;
 
 /** Notes when the mine tab's card and the settings rows have drawn. A text: nothing compiled goes in. */
-const APP_MARKS = `(() => {
-  const top = window.top;
-  const mark = (key) => { top.__benchMarks = { ...top.__benchMarks, [key]: performance.timeOrigin + performance.now() }; };
-  const watch = (key, drawn) => {
-    const observer = new MutationObserver(() => check());
-    const check = () => {
-      if (!drawn()) return false;
-      observer.disconnect();
-      requestAnimationFrame(() => mark(key));
-      return true;
-    };
-    const begin = () => { if (!check()) observer.observe(document, { childList: true, subtree: true }); };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin);
-    else begin();
-  };
-  if (window.name === 'main/mine') watch('card', () => document.querySelector('.mine-user') !== null);
-  if (window.name === 'setting/setting_body') watch('rows', () => document.querySelector('.setting-logout') !== null);
-})();`;
+const APP_MARKS =
+  drawnMarks(`  if (window.name === 'main/mine') watch('card', () => document.querySelector('.mine-user') !== null);
+  if (window.name === 'setting/setting_body') watch('rows', () => document.querySelector('.setting-logout') !== null);`);
 
 interface Probe {
   __ombrelScreen: { services: { ombrelUser: { setUserInfo(user: unknown): void } } };
@@ -78,24 +63,6 @@ async function appRun(page: Page, into: { tab: Marks[]; gear: Marks[] }): Promis
   into.gear.push(await marksOf(page, ['tap', 'rows'], () => tapIn(mine, '.mine-gear'), { readEveryMs: 250 }));
 }
 
-async function floorRun(page: Page, url: string, into: { tab: Marks[]; gear: Marks[] }): Promise<void> {
-  for (const way of ['tab', 'gear'] as const) {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as Window & { __floor?: { main?: unknown } }).__floor?.main);
-    await page.waitForTimeout(300);
-    into[way].push(
-      await marksOf(
-        page,
-        ['tap', 'done'],
-        () => page.evaluate((w) => (window as unknown as { __floorTap(w: string): void }).__floorTap(w), way),
-        {
-          readEveryMs: 250,
-        },
-      ),
-    );
-  }
-}
-
 async function heapRounds(context: BrowserContext, page: Page): Promise<{ first: number; last: number }> {
   await page.reload();
   const main = await screenFrame(page, 'main');
@@ -126,7 +93,7 @@ const span = (end: string) => (m: Marks) => (m[end] ?? Number.NaN) - (m.tap ?? N
 
 export async function mineBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
   const files = besideApp([
-    ['mineFloor.html', 'bench-mine-floor.html'],
+    ['windowFloor.html', 'bench-mine-floor.html'],
     ['mineFloor.js', 'bench-mine-floor.js'],
   ]);
   const app = { tab: [] as Marks[], gear: [] as Marks[] };
@@ -148,7 +115,7 @@ export async function mineBench(bench: BenchBrowser, median: (v: number[]) => nu
     for (let i = 0; i < RUNS; i++) {
       await appRun(page, app);
       files.serve();
-      await floorRun(floorPage, `${bench.server.url}/bench-mine-floor.html`, floor);
+      await floorTaps(floorPage, `${bench.server.url}/bench-mine-floor.html`, ['tab', 'gear'], floor);
     }
     heap = await heapRounds(context, page);
     await floorContext.close();

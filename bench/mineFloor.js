@@ -1,4 +1,9 @@
-// One frame of the mine floor baseline (see mineFloor.html): what the app's screen in that place does.
+// One frame of the mine floor baseline (served in windowFloor.html): what the app's screen in that place
+// does. The taps:
+//   tab    one more frame in the main window, which reads the stored user, sends the tab's two requests
+//          and draws the user card and the seven rows
+//   gear   a window's frame, which opens its body frame, which reads the stored user and draws the three
+//          settings rows and the sign-out button
 const floor = window.top.__floor;
 const role = window.frameElement.dataset.role;
 const VERSION = { _version: '1.0', _hotVersion: '201911200001' };
@@ -59,7 +64,8 @@ function settings() {
 }
 
 if (role === 'root') floor.open(document, 'main');
-else if (role === 'main') floor.main = { open: (next) => floor.open(document, next) };
+else if (role === 'main')
+  floor.main = { tap: (way) => floor.open(document, way === 'tab' ? 'mine' : 'window') };
 else if (role === 'mine') mineTab();
 else if (role === 'window') {
   element('header', '设置');

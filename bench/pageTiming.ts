@@ -65,3 +65,50 @@ export async function heapMb(context: BrowserContext, page: Page): Promise<numbe
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / (1024 * 1024);
 }
+
+/**
+ * An init script that marks `key` in the top page's `__benchMarks` a frame after `drawn()` first holds,
+ * for each `watch(key, drawn)` call in `watches` (script text, run in every frame; its `window.name`
+ * tells which screen it is). A text: nothing compiled goes in.
+ */
+export function drawnMarks(watches: string): string {
+  return `(() => {
+  const top = window.top;
+  const mark = (key) => { top.__benchMarks = { ...top.__benchMarks, [key]: performance.timeOrigin + performance.now() }; };
+  const watch = (key, drawn) => {
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (!drawn()) return false;
+      observer.disconnect();
+      requestAnimationFrame(() => mark(key));
+      return true;
+    };
+    const begin = () => { if (!check()) observer.observe(document, { childList: true, subtree: true }); };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin);
+    else begin();
+  };
+${watches}
+})();`;
+}
+
+/** Each of `ways` once on a fresh load of the floor page at `url`: `__floorTap(way)`, tap to done. */
+export async function floorTaps<Way extends string>(
+  page: Page,
+  url: string,
+  ways: readonly Way[],
+  into: Record<Way, Marks[]>,
+): Promise<void> {
+  for (const way of ways) {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as Window & { __floor?: { main?: unknown } }).__floor?.main);
+    await page.waitForTimeout(300);
+    into[way].push(
+      await marksOf(
+        page,
+        ['tap', 'done'],
+        () => page.evaluate((w) => (window as unknown as { __floorTap(w: string): void }).__floorTap(w), way),
+        { readEveryMs: 250 },
+      ),
+    );
+  }
+}

@@ -1,11 +1,12 @@
 // The ledger and the watch history in Chromium, for a member with 25 ledger rows and 200 watched videos:
 // the "明细" tap to 20 ledger rows drawn, and the history window opened to every card drawn, each beside
-// its floor baseline (walletFloor.html: the same nested frames opened the shell's way, the same request,
-// the same drawing in plain DOM); and the JS heap with that history open, beside the home tab's.
+// its floor baseline (walletFloor.js in windowFloor.html: the same nested frames opened the shell's way,
+// the same request, the same drawing in plain DOM); and the JS heap with that history open, beside the
+// home tab's.
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import { screenFrame } from './browser';
-import { besideApp, heapMb, type Marks, marksOf } from './pageTiming';
+import { besideApp, drawnMarks, floorTaps, heapMb, type Marks, marksOf } from './pageTiming';
 import type { Figure } from './report';
 
 const RUNS = 7;
@@ -14,26 +15,10 @@ const LEDGER_ROWS = 20;
 const CLOSE_ANIMATION_MS = 450;
 
 /** Notes when the ledger's rows and the history's cards have drawn. A text: nothing compiled goes in. */
-const APP_MARKS = `(() => {
-  const top = window.top;
-  const mark = (key) => { top.__benchMarks = { ...top.__benchMarks, [key]: performance.timeOrigin + performance.now() }; };
-  const watch = (key, drawn) => {
-    const observer = new MutationObserver(() => check());
-    const check = () => {
-      if (!drawn()) return false;
-      observer.disconnect();
-      requestAnimationFrame(() => mark(key));
-      return true;
-    };
-    const begin = () => { if (!check()) observer.observe(document, { childList: true, subtree: true }); };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin);
-    else begin();
-  };
-  if (window.name === 'rechargeDetail/rechargeDetail_body')
+const APP_MARKS = drawnMarks(`  if (window.name === 'rechargeDetail/rechargeDetail_body')
     watch('ledger', () => document.querySelectorAll('main .ledger-row').length >= ${LEDGER_ROWS});
   if (window.name === 'history/history_body')
-    watch('history', () => document.querySelectorAll('.vg-card').length >= ${HISTORY});
-})();`;
+    watch('history', () => document.querySelectorAll('.vg-card').length >= ${HISTORY});`);
 
 interface Probe {
   __ombrelScreen: {
@@ -101,22 +86,6 @@ async function appRun(page: Page, into: { ledger: Marks[]; history: Marks[] }): 
   await closeWindow(page, 'history');
 }
 
-async function floorRun(page: Page, url: string, into: { ledger: Marks[]; history: Marks[] }): Promise<void> {
-  for (const way of ['ledger', 'history'] as const) {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as Window & { __floor?: { main?: unknown } }).__floor?.main);
-    await page.waitForTimeout(300);
-    into[way].push(
-      await marksOf(
-        page,
-        ['tap', 'done'],
-        () => page.evaluate((w) => (window as unknown as { __floorTap(w: string): void }).__floorTap(w), way),
-        { readEveryMs: 250 },
-      ),
-    );
-  }
-}
-
 /** The heap with the home tab shown, then with the history open and drawn. */
 async function heaps(context: BrowserContext, page: Page): Promise<{ home: number; history: number }> {
   await page.reload();
@@ -137,7 +106,7 @@ const span = (end: string) => (m: Marks) => (m[end] ?? Number.NaN) - (m.tap ?? N
 
 export async function walletBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
   const files = besideApp([
-    ['walletFloor.html', 'bench-wallet-floor.html'],
+    ['windowFloor.html', 'bench-wallet-floor.html'],
     ['walletFloor.js', 'bench-wallet-floor.js'],
   ]);
   const app = { ledger: [] as Marks[], history: [] as Marks[] };
@@ -163,7 +132,7 @@ export async function walletBench(bench: BenchBrowser, median: (v: number[]) => 
     for (let i = 0; i < RUNS; i++) {
       await appRun(page, app);
       files.serve();
-      await floorRun(floorPage, `${bench.server.url}/bench-wallet-floor.html`, floor);
+      await floorTaps(floorPage, `${bench.server.url}/bench-wallet-floor.html`, ['ledger', 'history'], floor);
     }
     heap = await heaps(context, page);
     await floorContext.close();

@@ -1,4 +1,6 @@
-// One frame of the ledger and history floor baseline (see walletFloor.html).
+// One frame of the ledger and history floor baseline (served in windowFloor.html). Both taps open a
+// window's frame, which opens its body frame, which sends the list's request and draws its rows (ledger:
+// the first 20 changes) or its cards (history: every video).
 const floor = window.top.__floor;
 const role = window.frameElement.dataset.role;
 const VERSION = { _version: '1.0', _hotVersion: '201911200001' };
@@ -50,7 +52,7 @@ async function history() {
 }
 
 if (role === 'root') floor.open(document, 'main');
-else if (role === 'main') floor.main = { open: (next) => floor.open(document, next) };
+else if (role === 'main') floor.main = { tap: () => floor.open(document, 'window') };
 else if (role === 'window') {
   element('header', floor.way === 'ledger' ? '明细' : '历史记录');
   floor.open(document, 'body');
