@@ -7,6 +7,8 @@ type ScreenApi = {
   refreshHeaderLoading(): void;
 };
 const LIST_PATH = '/older/dynamic/getDynamic';
+// The tests set faults on the same path of the one stand-in: run them one after another.
+test.describe.configure({ mode: 'default' });
 
 async function openDemo(page: Page, count: number): Promise<Frame> {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -72,4 +74,28 @@ test('a cached read refused with 401 signs the user out; the button opens the si
   await dialog.first().getByRole('button', { name: '确定' }).dispatchEvent('click');
   await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(1);
   await setFault(page, LIST_PATH, undefined);
+});
+
+test('code 400 or 401 with success true is an ordinary answer to the cached read but signs the list out', async ({
+  page,
+}) => {
+  const demo = await openDemo(page, 12);
+  await page.waitForLoadState('networkidle');
+  const answered = () => page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+  // Were the cached read to sign out on 400, its text would show and its guard would hold back the list's.
+  await setFault(page, LIST_PATH, { kind: 'successCode', code: 400 }, 1);
+  let answer = answered();
+  await demo.locator('#cachedRead').click();
+  await answer;
+  await setFault(page, LIST_PATH, { kind: 'successCode', code: 401 }, 1);
+  answer = answered();
+  await demo.evaluate(() =>
+    (window as unknown as { __ombrelScreen: { api: ScreenApi } }).__ombrelScreen.api.refreshHeaderLoading(),
+  );
+  await answer;
+  const dialog = page.locator('.shell-mask[data-dialog="alert"] .shell-dialog');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toContainText('您的账号存在异常情况，已被冻结，您被迫下线！');
+  await dialog.getByRole('button', { name: '确定' }).dispatchEvent('click');
+  await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(1);
 });

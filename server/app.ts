@@ -167,6 +167,8 @@ function faultAnswer(c: Context, fault: Exclude<Fault, { kind: 'delay' }>): Resp
       return c.body('{"success": true, "data": [', 200, { 'content-type': 'application/json' });
     case 'refuse':
       return c.json(refuse(fault.msg ?? '请求被拒绝', fault.code));
+    case 'successCode':
+      return c.json({ success: true, code: fault.code, msg: fault.msg ?? '', data: null });
     case 'noSuccess':
       return c.json({ code: 200, msg: fault.msg ?? '', data: null });
     case 'status':

@@ -7,6 +7,8 @@ export type Fault =
   | { kind: 'malformed' }
   /** `success` false with a code (400, 401, 500). */
   | { kind: 'refuse'; code: number; msg?: string }
+  /** `success` true with a code that ends a sign-in (400, 401): an older answer shape. */
+  | { kind: 'successCode'; code: number; msg?: string }
   /** A JSON answer without `success`, with an optional message. */
   | { kind: 'noSuccess'; msg?: string }
   /** The normal answer, late. */

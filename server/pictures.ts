@@ -11,10 +11,12 @@ import { Refusal, type ServerContext } from './api';
 import { ok, refuse } from './envelope';
 import { CONTENT_TYPES, readPictureInfo } from './imageSize';
 import { multipartBoundary, receiveFirstFile } from './multipartFile';
+import { OLDER_BASE } from './routes/older';
 import { UploadFolder } from './uploadFolder';
 
 export const PICTURE_PREFIX = '/img/';
 export const UPLOAD_PATH = '/storage/handle';
+export const OLDER_UPLOAD_PATH = `${OLDER_BASE}${UPLOAD_PATH}`;
 /** Generated pictures are drawn up to this many pixels a side. */
 const MAX_SIDE = 4096;
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -69,13 +71,14 @@ export function registerPictureRoutes(app: Hono, context: ServerContext): Pictur
     return svg === undefined ? c.notFound() : picture(c, svg, CONTENT_TYPES.svg);
   });
 
-  app.post(UPLOAD_PATH, async (c) => {
+  /** Keeps the form's first picture; the address it is served at, or the refusal's text. */
+  const keepUpload = async (c: Context): Promise<{ address: string } | Refusal> => {
     if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BODY_BYTES)
-      return c.json(refuse('图片不能超过10M'));
+      return new Refusal('图片不能超过10M');
     const boundary = multipartBoundary(c.req.header('content-type'));
-    if (!boundary) return c.json(refuse('请选择图片'));
+    if (!boundary) return new Refusal('请选择图片');
     try {
-      const address = await uploads.take(async (file, grown) => {
+      const name = await uploads.take(async (file, grown) => {
         const received = await receiveFirstFile(c.req.raw.body, boundary, file, {
           bodyLimit: MAX_UPLOAD_BODY_BYTES,
           onFileBytes(size) {
@@ -90,11 +93,21 @@ export function registerPictureRoutes(app: Hono, context: ServerContext): Pictur
         uploads.keep(file, `${hash}.${info.type}`);
         return sizedImageName(info.w, info.h, hash, info.type);
       });
-      return c.json(ok(`${new URL(c.req.url).origin}${PICTURE_PREFIX}${address}`));
+      return { address: `${new URL(c.req.url).origin}${PICTURE_PREFIX}${name}` };
     } catch (error) {
-      if (error instanceof Refusal) return c.json(refuse(error.message, error.code));
+      if (error instanceof Refusal) return error;
       throw error;
     }
+  };
+
+  app.post(UPLOAD_PATH, async (c) => {
+    const kept = await keepUpload(c);
+    return c.json(kept instanceof Refusal ? refuse(kept.message, kept.code) : ok(kept.address));
+  });
+  // The older upload answers the address bare as `ok`, or `{msg}` alone when it refuses.
+  app.post(OLDER_UPLOAD_PATH, async (c) => {
+    const kept = await keepUpload(c);
+    return c.json(kept instanceof Refusal ? { msg: kept.message } : { ok: kept.address });
   });
 
   return { close: () => uploads.close() };

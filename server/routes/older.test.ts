@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import type { RunningServer } from '../listen';
-import { startTestServer } from '../testing';
+import { postChunks, startTestServer } from '../testing';
 import { hashPassword, REGISTERED, VISITOR } from '../users';
 
 let server: RunningServer;
@@ -84,5 +84,44 @@ describe('the older user paths', () => {
     ['123', false],
   ])('answers a registration code request for %s', async (phone, success) => {
     expect(await postTo('/user/createAuthCodeOnReg', { phone })).toMatchObject({ success });
+  });
+});
+
+describe('the older upload', () => {
+  /** A PNG header of w by h, enough for the server to read the picture's size. */
+  const png = (w: number, h: number) => {
+    const bytes = Buffer.alloc(64);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(
+      bytes,
+    );
+    bytes.writeUInt32BE(w, 16);
+    bytes.writeUInt32BE(h, 20);
+    return bytes;
+  };
+  const upload = (body: Buffer) =>
+    postChunks(`${server.url}/older/storage/handle`, 'multipart/form-data; boundary=b0undary', [
+      '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n',
+      'Content-Type: image/png\r\n\r\n',
+      body,
+      '\r\n--b0undary--\r\n',
+    ]);
+
+  it('answers the stored picture bare as ok, and it is served there', async () => {
+    const answer = await upload(png(30, 20));
+    expect(Object.keys(answer)).toEqual(['ok']);
+    const served = await fetch(String(answer.ok));
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+
+  it('refuses what is not a picture with its msg alone', async () => {
+    expect(await upload(Buffer.from('not a picture'))).toEqual({ msg: '不支持的图片格式' });
+  });
+});
+
+describe('an answer with a sign-in ending code and success true', () => {
+  it.each([400, 401])('answers code %i with success true once, then the list again', async (code) => {
+    server.standIn.faults.set('/older/dynamic/getDynamic', { kind: 'successCode', code }, 1);
+    expect(await post({ cursor: '0', size: '5' })).toEqual({ success: true, code, msg: '', data: null });
+    expect(await post({ cursor: '0', size: '5' })).toMatchObject({ success: true, code: 200 });
   });
 });
