@@ -489,6 +489,10 @@ export interface QqModule {
     callback: (result: ModuleResult) => void,
   ): void;
 }
+/** The phone's SMS sending: the numbers and the text go to its composer; `status` true once handed over. */
+export interface SmsModule {
+  send(options: { numbers: string[]; text: string }, callback: (result: ModuleResult) => void): void;
+}
 /**
  * The WeChat Pay module's order (`apiKey` empty: the application key of the container configuration);
  * answered with `status` true when paid.
@@ -608,6 +612,7 @@ export interface ScreenApi {
   readonly native: NativeBridge;
   readonly wx: WxModule;
   readonly qq: QqModule;
+  readonly sms: SmsModule;
   readonly wxPay: PayModule<WxPayOrder>;
   /** The Alipay module: `orderInfo` the order text; answered with `code` 9000 paid, 6001 cancelled. */
   readonly aliPay: PayModule<{ orderInfo: string }>;

@@ -1,6 +1,6 @@
 // The WeChat, QQ and pay modules: "not installed" unless the settings enable a simulated account. What
 // the sign-in calls answer can be switched per module (the specs' test hook), to reach each failure.
-import type { ModuleResult, QqModule, WxModule } from '../api';
+import type { ModuleResult, QqModule, SmsModule, WxModule } from '../api';
 import type { Shell, ShellScreen } from './Shell';
 
 /**
@@ -112,5 +112,15 @@ export function qqModule(shell: Shell, screen: ShellScreen): QqModule {
       ),
     shareNews: (_options, callback) =>
       later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed),
+  };
+}
+
+/** The phone's SMS sending: the shell sends nothing; it keeps what was handed over and answers as a phone does. */
+export function smsModule(shell: Shell, screen: ShellScreen): SmsModule {
+  return {
+    send: (options, callback) => {
+      shell.native.smsHandedOver.push({ numbers: [...options.numbers], text: options.text });
+      later(shell, screen, callback, { status: true });
+    },
   };
 }

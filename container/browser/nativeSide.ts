@@ -30,6 +30,8 @@ export class NativeSide {
   readonly log: NativeLogEntry[] = [];
   /** What the native side shared through the simulated accounts, likewise. */
   readonly shares: NativeShare[] = [];
+  /** Texts handed to the SMS sending: the shell sends none, it keeps them for inspection. */
+  readonly smsHandedOver: { numbers: string[]; text: string }[] = [];
   /** The user last handed over by `login`. */
   user?: JsonRecord;
   private pressTimer?: number;

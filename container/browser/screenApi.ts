@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResult, JsonValue, ScreenApi } from '../api';
 import { answerOf } from '../httpAnswer';
 import { BOX_DIR } from '../profiles';
 import { prefsStorage, shellFiles } from './hostStorage';
-import { qqModule, wxModule } from './modules';
+import { qqModule, smsModule, wxModule } from './modules';
 import { endRefresh, startRefresh } from './refreshHeader';
 import type { Shell, ShellScreen } from './Shell';
 
@@ -159,6 +159,7 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
     },
     wx: wxModule(shell, screen),
     qq: qqModule(shell, screen),
+    sms: smsModule(shell, screen),
     wxPay: shell.payments.wxPay(screen),
     aliPay: shell.payments.aliPay(screen),
     showMaskedMessage: (options) => shell.payments.showMask(options),

@@ -14,7 +14,7 @@ import type {
 } from '../api';
 import { BOX_DIR } from '../profiles';
 import { StepHandlers } from '../stepHandlers';
-import { scriptedQq, scriptedWx } from './modules';
+import { scriptedQq, scriptedSms, scriptedWx } from './modules';
 import { clone, type TestHost } from './TestHost';
 
 export interface RefreshHeaderState {
@@ -282,6 +282,11 @@ export class TestScreen {
         (work) => host.deliver(this, work),
       ),
       qq: scriptedQq(
+        () => host.moduleAnswers,
+        this.recordModuleCall,
+        (work) => host.deliver(this, work),
+      ),
+      sms: scriptedSms(
         () => host.moduleAnswers,
         this.recordModuleCall,
         (work) => host.deliver(this, work),

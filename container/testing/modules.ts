@@ -6,6 +6,7 @@ import type {
   QqLoginResult,
   QqModule,
   QqUserInfoResult,
+  SmsModule,
   WxAuthResult,
   WxModule,
   WxTokenResult,
@@ -22,6 +23,8 @@ export interface ModuleAnswers {
   qqLogin: QqLoginResult;
   qqUserInfo: QqUserInfoResult;
   qqShare: ModuleResult;
+  /** The SMS sending is a phone's own: it hands over unless a test says otherwise. */
+  smsSend: ModuleResult;
 }
 
 export interface ModuleCall {
@@ -43,6 +46,7 @@ export function notInstalledAnswers(): ModuleAnswers {
     qqLogin: qq,
     qqUserInfo: qq,
     qqShare: qq,
+    smsSend: { status: true },
   };
 }
 
@@ -67,6 +71,7 @@ export function signedInAnswers(): ModuleAnswers {
       info: JSON.stringify({ nickname: 'QQ昵称', gender: '男', figureurl_qq_1: 'http://img.example/qq.png' }),
     },
     qqShare: { status: true },
+    smsSend: { status: true },
   };
 }
 
@@ -126,6 +131,20 @@ export function scriptedQq(
     shareNews: (options, callback) => {
       record('qq.shareNews', options);
       answer(callback, answers().qqShare);
+    },
+  };
+}
+
+export function scriptedSms(
+  answers: () => ModuleAnswers,
+  record: (call: string, options?: JsonValue) => void,
+  deliver: Deliver,
+): SmsModule {
+  return {
+    send: (options, callback) => {
+      record('sms.send', { numbers: [...options.numbers], text: options.text });
+      const answer = answers().smsSend;
+      deliver(() => callback({ ...answer }));
     },
   };
 }

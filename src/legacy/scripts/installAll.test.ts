@@ -40,6 +40,17 @@ describe('installing the older scripts', () => {
     expect(fake.requests).toEqual([]);
   });
 
+  it.each([
+    ['the kit first', ['pc', 'login']],
+    ['the code button first', ['login', 'pc']],
+  ])("keeps both scripts' sms globals with %s", (_case, order) => {
+    const fake = fakeLegacyEnv();
+    const page: LegacyPage = {};
+    for (const script of order) (script === 'pc' ? installPc : installLogin)(page, fake.env);
+    const sms = page.sms as { sendSms?: unknown };
+    expect([typeof page.sms, typeof sms.sendSms]).toEqual(['function', 'function']);
+  });
+
   it('hands a tap to the live toggles with its item and type', () => {
     const fake = fakeLegacyEnv();
     const page: LegacyPage = {};

@@ -9,6 +9,7 @@ import type {
   NativeOperationName,
   NativeOperations,
   RefreshHeaderOptions,
+  SmsModule,
   UploadReport,
   UploadRequest,
 } from '../../../container/api';
@@ -81,6 +82,8 @@ export interface LegacyEnv {
     options: { picpatharray: string[]; size: number },
     callback: (answer: { states?: { path: string }[] } | undefined) => void,
   ): void;
+  /** The phone's SMS sending. */
+  readonly sms: SmsModule;
   closeWin(): void;
   openWebPage(url: string): void;
   /** Sends a catalogued native operation; false when the container has no such operation. */
@@ -189,6 +192,7 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
     // This container has no compression module: the pictures go as they are.
     compactPicture: (options, callback) =>
       callback({ states: options.picpatharray.map((path) => ({ path })) }),
+    sms: api.sms,
     closeWin: () => s.ombrelApp.closeWin(),
     openWebPage: (url) => api.openWebPage({ url }),
     sendNative: (name, record) => {

@@ -2,6 +2,7 @@
 // countdown, and its resumption when the page opens again within those 120 s.
 import type { LegacyEnv } from './legacyEnv';
 import type { LegacyPage } from './legacyPage';
+import { keepSendSms } from './pc';
 
 const LOCK_MS = 120_000;
 const SMS_TIME_KEY = 'smsTime';
@@ -64,6 +65,9 @@ export function installLogin(page: LegacyPage, env: LegacyEnv) {
   }
 
   const installed = { sms, setTimeToCode, initSmsTime };
+  const earlier = page.sms;
   Object.assign(page, installed);
+  if (typeof earlier === 'object' && earlier !== null && 'sendSms' in earlier)
+    keepSendSms(page, earlier.sendSms);
   return installed;
 }

@@ -179,3 +179,18 @@ describe('avatar upload', () => {
     expect(fake.log).toEqual(['showProgressBox', 'hideProgressBox']);
   });
 });
+
+describe('handing a text to the SMS sending', () => {
+  it.each([
+    [{ status: true }, true],
+    [{ status: false, msg: '发送失败' }, false],
+  ])('an answer %j calls back: %s', (answer, calledBack) => {
+    const { fake, page } = setup();
+    fake.answers.sms = answer;
+    const got: object[] = [];
+    const sms = page.sms as { sendSms(num: string[], content: string, cb: (a: object) => void): void };
+    sms.sendSms(['13812345678', '13912345678'], '邀请你来看看', (a) => got.push(a));
+    expect(fake.log).toEqual(['sms:13812345678,13912345678 邀请你来看看']);
+    expect(got).toEqual(calledBack ? [answer] : []);
+  });
+});

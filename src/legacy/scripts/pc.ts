@@ -1,7 +1,7 @@
 // The older global helpers: blank tests, the user record in the host's storage, a plain request, and the
 // sign-in, code and avatar helpers of their generation. On the page that loads them they replace the
 // framework's members of the same names.
-import type { JsonValue } from '../../../container/api';
+import type { JsonValue, ModuleResult } from '../../../container/api';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
 import type { LegacyEnv } from './legacyEnv';
@@ -34,6 +34,18 @@ export function checkMobileNum(mobileNum: unknown): boolean {
 export function coverToSuffix(src: string): string {
   const dot = src.lastIndexOf('.');
   return dot < 0 ? src.toLowerCase() : src.slice(0, dot) + src.slice(dot).toLowerCase();
+}
+
+/**
+ * Two scripts name a page global `sms`: the code button's `sms()` and this kit's `sms.sendSms`. Whichever
+ * loads first, the page keeps both: `sendSms` rides on the code button's function.
+ */
+export function keepSendSms(page: LegacyPage, sendSms: unknown): void {
+  if (typeof sendSms !== 'function') return;
+  const current = page.sms;
+  if (typeof current === 'function' || (typeof current === 'object' && current !== null))
+    Object.assign(current, { sendSms });
+  else page.sms = { sendSms };
 }
 
 function textOf(value: JsonValue | undefined, fallback: string): string {
@@ -179,6 +191,15 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
     },
   };
 
+  const sms = {
+    /** Hands the text to the phone's SMS sending; only an answer that it was handed over calls back. */
+    sendSms(num: string[], content: string, callback: (answer: ModuleResult) => void): void {
+      env.sms.send({ numbers: num, text: content }, (answer) => {
+        if (answer?.status === true) callback(answer);
+      });
+    },
+  };
+
   const framework = env.framework as {
     ombrelUtils: Record<string, unknown>;
     ombrelUser: Record<string, unknown>;
@@ -192,7 +213,9 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
 
   if (typeof page.setTime !== 'function')
     page.setTime = () => login.setTime(codeButton.btnId, codeButton.color);
-  const installed = { ajaxGetWithProgress, checkMobileNum, login, uploadPic, isNullJson };
-  Object.assign(page, installed);
+  const installed = { ajaxGetWithProgress, checkMobileNum, login, uploadPic, sms, isNullJson };
+  const { sms: _sms, ...globals } = installed;
+  Object.assign(page, globals);
+  keepSendSms(page, sms.sendSms);
   return { ...installed, ajaxGetData, setUserInfo, getUserInfo };
 }

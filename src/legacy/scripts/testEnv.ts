@@ -1,6 +1,13 @@
 // A LegacyEnv of fakes for the older scripts' tests: a memory store, a scripted server and a log of
 // everything shown.
-import type { HttpRequest, HttpResult, JsonValue, UploadReport, UploadRequest } from '../../../container/api';
+import type {
+  HttpRequest,
+  HttpResult,
+  JsonValue,
+  ModuleResult,
+  UploadReport,
+  UploadRequest,
+} from '../../../container/api';
 import { Md5 } from '../../ombrelLib/Md5';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import { OmbrelUtils } from '../../ombrelLib/OmbrelUtils';
@@ -33,6 +40,7 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
   const faults = { readFails: false, writeFails: false, deferReads: false };
   const pendingReads: (() => void)[] = [];
   const header: { onRefresh?: () => void; onBottom?: () => void } = {};
+  const answers: { sms: ModuleResult } = { sms: { status: true } };
 
   const env: LegacyEnv = {
     getItem(key, callback) {
@@ -142,6 +150,12 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     },
     compactPicture: (options, callback) =>
       callback({ states: options.picpatharray.map((path) => ({ path: path.replace('.', '.small.') })) }),
+    sms: {
+      send: (options, callback) => {
+        log.push(`sms:${options.numbers.join(',')} ${options.text}`);
+        callback({ ...answers.sms });
+      },
+    },
     closeWin: () => log.push('closeWin'),
     openWebPage: (url) => log.push(`web:${url}`),
     sendNative: (name, record) => {
@@ -182,6 +196,8 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     live,
     uploads,
     framework,
+    /** What the container's modules answer. */
+    answers,
     setClock(ms: number) {
       clock = ms;
     },
