@@ -6,7 +6,7 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import { screenFrame } from './browser';
-import { besideApp, drawnMarks, floorTaps, heapMb, type Marks, marksOf } from './pageTiming';
+import { besideApp, drawnMarks, floorTaps, heapMb, type Marks, marksOf, span } from './pageTiming';
 import type { Figure } from './report';
 
 const RUNS = 7;
@@ -88,8 +88,6 @@ async function heapRounds(context: BrowserContext, page: Page): Promise<{ first:
   }
   return { first, last: await heapMb(context, page) };
 }
-
-const span = (end: string) => (m: Marks) => (m[end] ?? Number.NaN) - (m.tap ?? Number.NaN);
 
 export async function mineBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
   const files = besideApp([

@@ -6,6 +6,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 export type Marks = Record<string, number>;
 
+/** The time from the tap mark to the mark `end`; NaN when either is missing. */
+export const span = (end: string) => (m: Marks) => (m[end] ?? Number.NaN) - (m.tap ?? Number.NaN);
+
 /**
  * Files of this folder served from the built app's folder, so that they come from the same server as
  * the app and no request interception slows either. `serve` puts them in place again before each load,

@@ -6,7 +6,7 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import { screenFrame } from './browser';
-import { besideApp, drawnMarks, floorTaps, heapMb, type Marks, marksOf } from './pageTiming';
+import { besideApp, drawnMarks, floorTaps, heapMb, type Marks, marksOf, span } from './pageTiming';
 import type { Figure } from './report';
 
 const RUNS = 7;
@@ -101,8 +101,6 @@ async function heaps(context: BrowserContext, page: Page): Promise<{ home: numbe
   await page.waitForTimeout(1000);
   return { home, history: await heapMb(context, page) };
 }
-
-const span = (end: string) => (m: Marks) => (m[end] ?? Number.NaN) - (m.tap ?? Number.NaN);
 
 export async function walletBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
   const files = besideApp([
