@@ -11,13 +11,20 @@ export async function screenFrame(page: Page, name: string, timeout = 10_000): P
   }
 }
 
+/**
+ * Sets (or with no fault clears) a fault switch for this page's requests alone: specs run side by side
+ * against one server, and a refusal meant for one would sign another out. The page must have started.
+ */
 export async function setFault(
   page: Page,
   path: string,
   fault: object | undefined,
   times?: number,
 ): Promise<void> {
-  await page.request.post('/__test/fault', { data: { path, fault, times } });
+  const client = await page.evaluate(
+    () => (window as unknown as { __ombrelProbe: { testClient: string } }).__ombrelProbe.testClient,
+  );
+  await page.request.post('/__test/fault', { data: { path, fault, times, client } });
 }
 
 interface ProbedUser {

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, setFault } from './helpers';
 
 interface Probed {
   __ombrelScreen: {
@@ -86,20 +86,16 @@ for (const system of SYSTEMS) {
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
     await expect.poll(async () => (await read()).like).toBe(!liked);
-    // A dropped answer keeps the heart, and the server's state with it. The fault is for this browser's
-    // requests alone (the profiles run side by side on one server) and stays until cleared: the browser
-    // sends a request again once when a kept-alive connection closes on it.
-    const client = await page.evaluate(
-      () => (window as unknown as { __ombrelProbe: { testClient: string } }).__ombrelProbe.testClient,
-    );
-    await page.request.post('/__test/fault', { data: { path: LIKE, fault: { kind: 'drop' }, client } });
+    // A dropped answer keeps the heart, and the server's state with it. The fault stays until cleared:
+    // the browser sends a request again once when a kept-alive connection closes on it.
+    await setFault(page, LIKE, { kind: 'drop' });
     await heart.click();
     await expect(
       page.locator('.shell-toast', { hasText: '链接错误，请检查网络或者请求配置是否正确' }),
     ).toBeVisible();
     await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
     expect((await read()).like).toBe(!liked);
-    await page.request.post('/__test/fault', { data: { path: LIKE, client } });
+    await setFault(page, LIKE, undefined);
 
     const follow = details.locator('.follow');
     await follow.click();

@@ -140,6 +140,8 @@ test('an advert tap on Android shows the screen toast alone, and the download as
   const toasts = await watchToasts(page);
   const { recommend } = await openHome(page);
   const touch = await Touch.on(page);
+  // The banner is drawn from its own request, which may answer after the cards.
+  await expect(recommend.locator('.feed-banner .banner-slide img').first()).toBeVisible();
   await touch.tap(await centre(recommend, '.feed-banner'));
   const notice = page.locator('.shell-notice');
   await expect(notice).toHaveText(/^正在下载 ad-[a-z]+\.apk$/);

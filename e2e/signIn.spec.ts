@@ -1,10 +1,9 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, setFault } from './helpers';
 
 type User = { id: number; name: string; userType: number; token: string };
 type Probe = {
   __ombrelProbe: {
-    testClient: string;
     moduleOutcomes: { wx: string; qq: string };
     native: { log: { name: string }[] };
   };
@@ -32,12 +31,6 @@ async function openLogin(page: Page): Promise<Frame> {
   const login = await screenFrame(page, 'login');
   await expect(login.locator('#yzm')).toBeVisible();
   return login;
-}
-
-/** A fault for this browser's requests alone, so that specs side by side are not touched. */
-async function faultForThisBrowser(page: Page, path: string, fault: object): Promise<void> {
-  const client = await page.evaluate(() => (window as unknown as Probe).__ombrelProbe.testClient);
-  await page.request.post('/__test/fault', { data: { path, fault, client } });
 }
 
 const toast = (page: Page, text: string) => page.locator('.shell-toast', { hasText: text });
@@ -125,7 +118,7 @@ for (const [system, phone] of [
     test('a refused code request shows nothing and keeps the button locked', async ({ page }) => {
       await page.goto(`/?system=${system}`);
       await screenFrame(page, 'main/home');
-      await faultForThisBrowser(page, '/user/createAuthCodeOnLogin', { kind: 'refuse', code: 500 });
+      await setFault(page, '/user/createAuthCodeOnLogin', { kind: 'refuse', code: 500 });
       const login = await openLogin(page);
       let requests = 0;
       page.on('request', (r) => {
