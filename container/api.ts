@@ -266,13 +266,13 @@ export type HttpResult =
   | { ok: true; status: number; body?: JsonValue; bodyText?: string }
   | { ok: false; status: number; failure: HttpFailure; bodyText?: string };
 
-/** One file posted as a form file field, with progress reports. */
+/** Files posted under one form file field, with progress reports. */
 export interface UploadRequest {
   url: string;
-  /** The form field that carries the file. */
+  /** The form field that carries the files. */
   field: string;
-  /** The file, by the path the host's file module knows it by. */
-  file: string;
+  /** The file, or several in order, by the paths the host knows them by (the picture taker's). */
+  file: string | string[];
   values?: [name: string, value: string][];
   /** Seconds. */
   timeout?: number;
@@ -460,6 +460,10 @@ export interface WxModule {
     options: { accessToken: string; openId: string },
     callback: (result: WxUserInfoResult) => void,
   ): void;
+  /** Registers the app with WeChat under the application key of the container configuration. */
+  registerApp(callback: (result: ModuleResult) => void): void;
+  /** The generic share request (the older share helpers). */
+  sendRequest(options: WxShareRequest, callback: (result: ModuleResult) => void): void;
   /** Used by the share sheet. */
   shareWebpage(
     options: {
@@ -483,11 +487,34 @@ export interface QqModule {
     options: { openId: string; accessToken: string },
     callback: (result: QqUserInfoResult) => void,
   ): void;
-  /** Used by the share sheet. */
+  /** Used by the share sheet; without `url` it shares the picture alone. */
   shareNews(
-    options: { url: string; title: string; description: string; imgUrl: string; type: 'QFriend' | 'QZone' },
+    options: { url?: string; title: string; description: string; imgUrl: string; type: 'QFriend' | 'QZone' },
     callback: (result: ModuleResult) => void,
   ): void;
+}
+/** What WeChat's share request carries; `contentUrl` may stay empty only for a text. */
+export interface WxShareRequest {
+  scene: 'session' | 'timeline' | 'favorite';
+  contentType: 'text' | 'image' | 'music' | 'video' | 'web_page';
+  title: string;
+  description: string;
+  thumbUrl: string;
+  contentUrl: string;
+}
+/** A Weibo post: a text with a picture, or a video with its media record. */
+export type WeiboRequest =
+  | { contentType: 'text'; text: string; imageUrl: string }
+  | {
+      contentType: 'video';
+      text: string;
+      imageUrl: string;
+      media: { title: string; description: string; thumbUrl: string; videoUrl: string };
+    };
+/** The Weibo module; like the other outside apps, "not installed" unless a simulated account is on. */
+export interface WeiboModule {
+  auth(callback: (result: ModuleResult) => void): void;
+  sendRequest(options: WeiboRequest, callback: (result: ModuleResult) => void): void;
 }
 /** The phone's SMS sending: the numbers and the text go to its composer; `status` true once handed over. */
 export interface SmsModule {
@@ -508,6 +535,46 @@ export interface WxPayOrder {
 }
 export interface PayModule<Order = JsonRecord> {
   pay(order: Order, callback: (result: ModuleResult) => void): void;
+}
+
+/** The container's own progress box: a spinner with a title and a text, over a shade that takes the taps. */
+export interface ProgressBoxOptions {
+  title?: string;
+  text?: string;
+}
+/** The container's loading animation, in the window's middle; it takes no taps. */
+export interface LoadingAnimationModule {
+  startAnimating(): void;
+  stopAnimating(): void;
+}
+
+/** The picture taker: one picture from the camera or the album, handed back as a file path. */
+export interface PictureTakerOptions {
+  sourceType: 'camera' | 'album';
+  /** Pictures only. */
+  mediaValue: 'pic';
+  /** The picture as a file path. */
+  destinationType: 'url';
+  allowEdit: boolean;
+  /** 1 to 100. */
+  quality: number;
+  /** A photo taken with the camera is also kept in the phone's album. */
+  saveToPhotoAlbum: boolean;
+}
+/** `data`: the picture's path, which the compression and the upload know; blank when none was taken. */
+export interface PictureTakerResult {
+  data?: string;
+}
+/** The picture compression module. */
+export interface CompressionModule {
+  /**
+   * `size` is the quality level, 1 to 10 (5: half the source's quality); the dimensions stay. The answer's
+   * `states` are the compressed pictures' paths, in the order given; none when nothing could be read.
+   */
+  HittingPic(
+    options: { picpatharray: string[]; size: number },
+    callback: (answer: { states?: { path: string }[] }) => void,
+  ): void;
 }
 
 /** A message over the window, on a shade that stops the page below from scrolling (the wallet's). */
@@ -592,6 +659,11 @@ export interface ScreenApi {
   actionMenu(options: ActionMenuOptions, callback: (result: ActionMenuResult) => void): void;
   /** The wheel picker of the profile form (age, sex): the values in, the pick called back. */
   wheelPicker(options: WheelPickerOptions, callback: (result: WheelPickerResult) => void): void;
+  /** One progress box at a time: showing it again replaces its texts. Without texts, its default look. */
+  showProgressBox(options?: ProgressBoxOptions): void;
+  hideProgressBox(): void;
+  /** The loading animation (module "divhub"). */
+  readonly divhub: LoadingAnimationModule;
 
   // timers that stop when the screen closes
   setTimeout(fn: () => void, ms: number): number;
@@ -602,7 +674,11 @@ export interface ScreenApi {
 
   // services
   http(request: HttpRequest, callback: (result: HttpResult) => void): void;
-  /** Posts one file; used by the request layer's picture upload. */
+  /** Takes a picture with the camera or picks one from the album. */
+  getPicture(options: PictureTakerOptions, callback: (result: PictureTakerResult) => void): void;
+  /** The compression module "compactPicture". */
+  readonly compactPicture: CompressionModule;
+  /** Posts files under one field; used by the request layer's picture upload and the older avatar's. */
   upload(request: UploadRequest, onReport: (report: UploadReport) => void): void;
   readonly db: DatabaseModule;
   readonly fs: FileModule;
@@ -613,6 +689,7 @@ export interface ScreenApi {
   readonly wx: WxModule;
   readonly qq: QqModule;
   readonly sms: SmsModule;
+  readonly weibo: WeiboModule;
   readonly wxPay: PayModule<WxPayOrder>;
   /** The Alipay module: `orderInfo` the order text; answered with `code` 9000 paid, 6001 cancelled. */
   readonly aliPay: PayModule<{ orderInfo: string }>;

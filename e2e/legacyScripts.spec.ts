@@ -99,3 +99,98 @@ test('code 400 or 401 with success true is an ordinary answer to the cached read
   await dialog.getByRole('button', { name: '确定' }).dispatchEvent('click');
   await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(1);
 });
+
+/** A 300 by 200 PNG drawn by the browser. */
+async function picture(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 200;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#2aa4f4';
+    context.fillRect(0, 0, 300, 200);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+test('the older avatar: the sheet, the album picture compressed to a JPEG of its size and uploaded under the progress box; a Weibo post, an SMS hand-over; the loading animation', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  await main.evaluate(() =>
+    (window as unknown as { __ombrelScreen: { api: ScreenApi } }).__ombrelScreen.api.openWin({
+      name: 'legacyAvatarDemo',
+      url: 'dev/legacyAvatarDemo',
+    }),
+  );
+  const demo = await screenFrame(page, 'legacyAvatarDemo');
+  await demo.locator('#changeIcon').click();
+  const sheet = page.locator('.shell-sheet');
+  await expect(sheet.locator('.shell-sheet-title')).toHaveText('选择图片');
+  await expect(sheet.locator('.shell-sheet-cancel')).toHaveText('取消');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByText('从手机相册选择').click();
+  const box = page.locator('.shell-progress-box');
+  await expect(box).toContainText('努力加载中...');
+  await expect(box).toContainText('先喝杯茶...');
+  await page.screenshot({ path: 'test-results/legacyScripts-progress-box.png' });
+  await (await chooser).setFiles({ name: 'Photo.PNG', mimeType: 'image/png', buffer: await picture(page) });
+  // The stand-in names a kept picture by its size and kind: compressed to a JPEG, its size kept.
+  await expect(demo.locator('#icon')).toHaveAttribute('src', /\/img\/300\*200\*[0-9a-f]+\.jpg$/);
+  await expect(box).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/legacyScripts-avatar.png' });
+
+  await demo.locator('#weibo').click();
+  await expect(page.locator('.shell-toast', { hasText: '发表成功' })).toHaveCount(1);
+  const shares = await page.evaluate(
+    () =>
+      (window as unknown as { __ombrelProbe: { native: { shares: { target: string }[] } } }).__ombrelProbe
+        .native.shares,
+  );
+  expect(shares.map((s) => s.target)).toEqual(['微博']);
+  await demo.locator('#sms').click();
+  await expect(page.locator('.shell-toast', { hasText: '已交给短信' })).toHaveCount(1);
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __ombrelProbe: { native: { smsHandedOver: unknown[] } } }).__ombrelProbe
+          .native.smsHandedOver,
+    ),
+  ).toEqual([{ numbers: ['13812345678'], text: '邀请你来看看' }]);
+
+  const gif = (name: string) =>
+    demo.evaluate(
+      (fn) =>
+        (
+          (
+            window as unknown as {
+              __ombrelScreen: { services: { context: { legacyPage: Record<string, () => void> } } };
+            }
+          ).__ombrelScreen.services.context.legacyPage[fn] as () => void
+        )(),
+      name,
+    );
+  await gif('showLoadingGif');
+  await expect(page.locator('.shell-loading-animation')).toBeVisible();
+  // The animation takes no taps: the page below still gets them.
+  await demo.locator('#weibo').click();
+  await expect
+    .poll(
+      async () =>
+        await page.evaluate(
+          () =>
+            (window as unknown as { __ombrelProbe: { native: { shares: unknown[] } } }).__ombrelProbe.native
+              .shares.length,
+        ),
+    )
+    .toBe(2);
+  await gif('closeLoadingGif');
+  await expect(page.locator('.shell-loading-animation')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

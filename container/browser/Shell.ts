@@ -26,6 +26,7 @@ import { initialOutcomes, type ModuleOutcomes } from './modules';
 import { NativeLayers } from './nativeLayers';
 import { NativeSide } from './nativeSide';
 import { Payments } from './payments';
+import { PictureFiles } from './pictureFiles';
 import { createScreenApi } from './screenApi';
 import { handKey, type ScreenKey } from './screenKey';
 
@@ -128,6 +129,8 @@ export class Shell {
   /** What the simulated WeChat and QQ sign-in modules answer; the specs switch them. */
   readonly moduleOutcomes: ModuleOutcomes;
   readonly payments = new Payments(this);
+  /** The pictures taken, picked and compressed, by path. */
+  readonly pictures = new PictureFiles();
 
   constructor(readonly options: ShellOptions) {
     this.feedback = new Feedback(options.overlay, this.layers);

@@ -1,5 +1,5 @@
 // What the shell draws over every screen: toasts, alerts, the dialog module's dialogs, action menus
-// and the native progress indicator. Texts are set as text, never as markup.
+// the native progress indicator, the container's own progress box and its loading animation. Texts are set as text, never as markup.
 import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type {
   ActionMenuOptions,
@@ -9,6 +9,7 @@ import type {
   DialogBoxAnswer,
   DialogBoxOptions,
   DialogButtonStyle,
+  ProgressBoxOptions,
   ToastOptions,
   WheelPickerOptions,
   WheelPickerResult,
@@ -42,6 +43,8 @@ const NOTICE_MS = 3000;
 export class Feedback {
   private readonly dialogs: OpenDialog[] = [];
   private progress?: HTMLElement;
+  private progressBox?: HTMLElement;
+  private loading?: HTMLElement;
   private shownToast?: { node: HTMLElement; timer: number };
   private shownNotice?: { node: HTMLElement; timer: number };
 
@@ -272,6 +275,44 @@ export class Feedback {
   hideProgress(): void {
     this.progress?.remove();
     this.progress = undefined;
+  }
+
+  /**
+   * The container's own progress box: a spinner with its title and text on a dark box, over a clear shade
+   * that takes the taps. Showing it again replaces the texts; without them it shows the spinner alone.
+   */
+  showProgressBox(options: ProgressBoxOptions = {}): void {
+    this.hideProgressBox();
+    const shade = el('div', 'shell-progress-box');
+    shade.setAttribute('role', 'status');
+    const box = el('div', 'shell-progress-box-body');
+    box.append(el('div', 'shell-spinner'));
+    if (options.title) box.append(el('div', 'shell-progress-box-title', options.title));
+    if (options.text) box.append(el('div', 'shell-progress-box-text', options.text));
+    shade.setAttribute('aria-label', options.title || options.text || '加载中');
+    shade.append(box);
+    this.progressBox = shade;
+    this.layer.append(shade);
+  }
+
+  hideProgressBox(): void {
+    this.progressBox?.remove();
+    this.progressBox = undefined;
+  }
+
+  /** The loading animation in the window's middle; the page below keeps its taps. */
+  startLoadingAnimation(): void {
+    if (this.loading) return;
+    this.loading = el('div', 'shell-loading-animation');
+    this.loading.setAttribute('role', 'status');
+    this.loading.setAttribute('aria-label', '加载中');
+    for (let i = 0; i < 3; i++) this.loading.append(el('i', 'shell-loading-dot'));
+    this.layer.append(this.loading);
+  }
+
+  stopLoadingAnimation(): void {
+    this.loading?.remove();
+    this.loading = undefined;
   }
 
   /**

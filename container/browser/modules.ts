@@ -1,6 +1,6 @@
-// The WeChat, QQ and pay modules: "not installed" unless the settings enable a simulated account. What
+// The WeChat, QQ, Weibo and pay modules: "not installed" unless the settings enable a simulated account. What
 // the sign-in calls answer can be switched per module (the specs' test hook), to reach each failure.
-import type { ModuleResult, QqModule, SmsModule, WxModule } from '../api';
+import type { ModuleResult, QqModule, SmsModule, WeiboModule, WxModule } from '../api';
 import type { Shell, ShellScreen } from './Shell';
 
 /**
@@ -23,6 +23,11 @@ function accountId(kind: 'wx' | 'qq'): string {
     window.localStorage.setItem(key, id);
   }
   return id;
+}
+
+/** What a simulated account shares is kept beside the native side's own shares, for inspection. */
+function share(shell: Shell, target: string, link: string, title: string, description: string): void {
+  if (shell.options.shell.simulatedAccounts) shell.native.shares.push({ target, link, title, description });
 }
 
 function later<T>(shell: Shell, screen: ShellScreen, callback: (value: T) => void, value: T): void {
@@ -66,15 +71,21 @@ export function wxModule(shell: Shell, screen: ShellScreen): WxModule {
           ? { status: false, msg: '获取用户信息失败' }
           : { status: true, openid: options.openId, nickname: '微信用户', sex: 1, headimgurl: '' },
       ),
+    registerApp: (callback) =>
+      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed),
+    sendRequest: (options, callback) => {
+      const target = { session: '微信', timeline: '朋友圈', favorite: '微信收藏' }[options.scene] ?? '微信';
+      share(shell, target, options.contentUrl, options.title, options.description);
+      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed);
+    },
     shareWebpage: (options, callback) => {
-      // What a simulated account shares is kept beside the native side's own shares, for inspection.
-      if (shell.options.shell.simulatedAccounts)
-        shell.native.shares.push({
-          target: options.scene === 'timeline' ? '朋友圈' : '微信',
-          link: options.contentUrl,
-          title: options.title,
-          description: options.description,
-        });
+      share(
+        shell,
+        options.scene === 'timeline' ? '朋友圈' : '微信',
+        options.contentUrl,
+        options.title,
+        options.description,
+      );
       later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed);
     },
   };
@@ -110,8 +121,36 @@ export function qqModule(shell: Shell, screen: ShellScreen): QqModule {
               info: JSON.stringify({ nickname: 'QQ用户', gender: '女', figureurl_qq_1: '' }),
             },
       ),
-    shareNews: (_options, callback) =>
-      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed),
+    shareNews: (options, callback) => {
+      share(
+        shell,
+        options.type === 'QZone' ? 'QQ空间' : 'QQ',
+        options.url ?? '',
+        options.title,
+        options.description,
+      );
+      later(shell, screen, callback, shell.options.shell.simulatedAccounts ? { status: true } : failed);
+    },
+  };
+}
+
+/** Weibo: with a simulated account it authorises at once and keeps what it posts. */
+export function weiboModule(shell: Shell, screen: ShellScreen): WeiboModule {
+  const failed: ModuleResult = { status: false, code: -1, msg: '当前设备未安装微博客户端' };
+  const answer = () => (shell.options.shell.simulatedAccounts ? { status: true } : failed);
+  return {
+    auth: (callback) => later(shell, screen, callback, answer()),
+    sendRequest: (options, callback) => {
+      const media = options.contentType === 'video' ? options.media : undefined;
+      share(
+        shell,
+        '微博',
+        media?.videoUrl ?? '',
+        media?.title ?? options.text,
+        media?.description ?? options.text,
+      );
+      later(shell, screen, callback, answer());
+    },
   };
 }
 

@@ -4,7 +4,8 @@ import type { HttpRequest, HttpResult, JsonValue, ScreenApi } from '../api';
 import { answerOf } from '../httpAnswer';
 import { BOX_DIR } from '../profiles';
 import { prefsStorage, shellFiles } from './hostStorage';
-import { qqModule, smsModule, wxModule } from './modules';
+import { qqModule, smsModule, weiboModule, wxModule } from './modules';
+import { compressPictures, takePicture, uploadFiles } from './pictureFiles';
 import { endRefresh, startRefresh } from './refreshHeader';
 import type { Shell, ShellScreen } from './Shell';
 
@@ -132,6 +133,12 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
       shell.feedback.wheelPicker(JSON.parse(JSON.stringify(options)), (result) =>
         shell.deliver(screen, () => callback(shell.toScreen(screen, result))),
       ),
+    showProgressBox: (options) => shell.feedback.showProgressBox({ ...options }),
+    hideProgressBox: () => shell.feedback.hideProgressBox(),
+    divhub: {
+      startAnimating: () => shell.feedback.startLoadingAnimation(),
+      stopAnimating: () => shell.feedback.stopLoadingAnimation(),
+    },
 
     setTimeout: (fn, ms) => timer(fn, ms, false),
     clearTimeout: clearTimer,
@@ -144,10 +151,25 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
         shell.deliver(screen, () => callback(inRealm(screen, result))),
       );
     },
-    upload: (request, onReport) => {
-      // The shell has no files of its own: pictures reach the server through the native album.
-      shell.deliver(screen, () => onReport({ status: 2, message: `no file ${request.file}` }));
+    getPicture: (options, callback) =>
+      takePicture(shell.pictures, shell.options.overlay, { ...options }, (result) =>
+        shell.deliver(screen, () => callback(shell.toScreen(screen, result))),
+      ),
+    compactPicture: {
+      HittingPic: (options, callback) => {
+        void compressPictures(shell.pictures, [...options.picpatharray], options.size).then((answer) =>
+          shell.deliver(screen, () => callback(shell.toScreen(screen, answer))),
+        );
+      },
     },
+    // Files the shell keeps (the picture taker's) go up; pictures of the native album go through it.
+    upload: (request, onReport) =>
+      uploadFiles(
+        shell.pictures,
+        JSON.parse(JSON.stringify(request)) as typeof request,
+        shell.testClient,
+        (report) => shell.deliver(screen, () => onReport(shell.toScreen(screen, report))),
+      ),
     db: durableModule(shell),
     fs: shellFiles,
     storage: prefsStorage,
@@ -160,6 +182,7 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
     wx: wxModule(shell, screen),
     qq: qqModule(shell, screen),
     sms: smsModule(shell, screen),
+    weibo: weiboModule(shell, screen),
     wxPay: shell.payments.wxPay(screen),
     aliPay: shell.payments.aliPay(screen),
     showMaskedMessage: (options) => shell.payments.showMask(options),

@@ -2,6 +2,7 @@
 // native side and the container, and records what the screens asked of it.
 import { Window } from 'happy-dom';
 import type {
+  ActionMenuOptions,
   AlertOptions,
   AlertResult,
   AppSettings,
@@ -21,6 +22,8 @@ import type {
   NativeEvents,
   NativeOperationName,
   NativeOperations,
+  PictureTakerResult,
+  ProgressBoxOptions,
   ScreenModule,
   SystemType,
   ToastOptions,
@@ -168,6 +171,19 @@ export class TestHost {
   /** Window names, bottom first. */
   readonly windowStack: string[] = [];
   progressShown = false;
+  /** The container's progress box while it shows, and every one shown. */
+  progressBox?: ProgressBoxOptions;
+  readonly progressBoxes: ProgressBoxOptions[] = [];
+  loadingAnimating = false;
+  /** The action menus opened, and the index every one answers (-1: cancelled). */
+  readonly actionMenus: { screen: string; options: ActionMenuOptions }[] = [];
+  actionMenuAnswer = -1;
+  /** What the picture taker hands back (nothing taken unless a test says so). */
+  pictureAnswer: PictureTakerResult = {};
+  /** What the compression answers for the paths it is given: by default the same paths. */
+  compression: (paths: string[]) => { states?: { path: string }[] } = (paths) => ({
+    states: paths.map((path) => ({ path })),
+  });
   /** What the WeChat and QQ modules answer (none installed unless a test says so), and what they were asked. */
   moduleAnswers: ModuleAnswers = notInstalledAnswers();
   readonly moduleCalls: ModuleCall[] = [];

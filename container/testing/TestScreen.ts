@@ -14,7 +14,7 @@ import type {
 } from '../api';
 import { BOX_DIR } from '../profiles';
 import { StepHandlers } from '../stepHandlers';
-import { scriptedQq, scriptedSms, scriptedWx } from './modules';
+import { scriptedQq, scriptedSms, scriptedWeibo, scriptedWx } from './modules';
 import { clone, type TestHost } from './TestHost';
 
 export interface RefreshHeaderState {
@@ -242,8 +242,27 @@ export class TestScreen {
         open: (options, callback) => host.openDialogBox(this, options, callback),
         close: (options) => host.closeDialog(options.dialogName),
       },
-      actionMenu: (_options, callback) => host.deliver(this, () => callback({ index: -1 })),
+      actionMenu: (options, callback) => {
+        host.actionMenus.push({ screen: this.id, options: clone(options) });
+        const index = host.actionMenuAnswer;
+        host.deliver(this, () => callback({ index }));
+      },
       wheelPicker: (options, callback) => host.openWheelPicker(this, options, callback),
+      showProgressBox: (options) => {
+        host.progressBox = clone(options ?? {});
+        host.progressBoxes.push(clone(options ?? {}));
+      },
+      hideProgressBox: () => {
+        host.progressBox = undefined;
+      },
+      divhub: {
+        startAnimating: () => {
+          host.loadingAnimating = true;
+        },
+        stopAnimating: () => {
+          host.loadingAnimating = false;
+        },
+      },
 
       setTimeout: (fn, ms) => this.timer(fn, ms, false),
       clearTimeout: (id) => this.clearTimer(id),
@@ -252,6 +271,18 @@ export class TestScreen {
       now: () => Date.now(),
 
       http: (request, callback) => host.http(this, request, callback),
+      getPicture: (options, callback) => {
+        this.recordModuleCall('getPicture', { ...options });
+        const answer = host.pictureAnswer;
+        host.deliver(this, () => callback(clone(answer)));
+      },
+      compactPicture: {
+        HittingPic: (options, callback) => {
+          this.recordModuleCall('compactPicture.HittingPic', clone(options));
+          const answer = host.compression(clone(options.picpatharray));
+          host.deliver(this, () => callback(clone(answer)));
+        },
+      },
       upload: (request, onReport) => host.upload(this, request, onReport),
       get db() {
         return device.databases;
@@ -282,6 +313,11 @@ export class TestScreen {
         (work) => host.deliver(this, work),
       ),
       qq: scriptedQq(
+        () => host.moduleAnswers,
+        this.recordModuleCall,
+        (work) => host.deliver(this, work),
+      ),
+      weibo: scriptedWeibo(
         () => host.moduleAnswers,
         this.recordModuleCall,
         (work) => host.deliver(this, work),

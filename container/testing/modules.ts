@@ -1,4 +1,4 @@
-// The Node host's WeChat and QQ modules: each call answers what the test scripted for it, by default
+// The Node host's WeChat, QQ, Weibo and SMS modules: each call answers what the test scripted for it, by default
 // a device on which neither app is installed. Every call is recorded with its options.
 import type {
   JsonValue,
@@ -7,6 +7,7 @@ import type {
   QqModule,
   QqUserInfoResult,
   SmsModule,
+  WeiboModule,
   WxAuthResult,
   WxModule,
   WxTokenResult,
@@ -18,11 +19,15 @@ export interface ModuleAnswers {
   wxAuth: WxAuthResult;
   wxToken: WxTokenResult;
   wxUserInfo: WxUserInfoResult;
+  /** The share sheet's and the share request's answer. */
   wxShare: ModuleResult;
+  wxRegister: ModuleResult;
   qqInstalled: boolean;
   qqLogin: QqLoginResult;
   qqUserInfo: QqUserInfoResult;
   qqShare: ModuleResult;
+  weiboAuth: ModuleResult;
+  weiboShare: ModuleResult;
   /** The SMS sending is a phone's own: it hands over unless a test says otherwise. */
   smsSend: ModuleResult;
 }
@@ -36,16 +41,20 @@ export interface ModuleCall {
 export function notInstalledAnswers(): ModuleAnswers {
   const wx = { status: false, msg: '当前设备未安装微信客户端' };
   const qq = { status: false, msg: '当前设备未安装QQ客户端' };
+  const weibo = { status: false, msg: '当前设备未安装微博客户端' };
   return {
     wxInstalled: false,
     wxAuth: wx,
     wxToken: wx,
     wxUserInfo: wx,
     wxShare: wx,
+    wxRegister: wx,
     qqInstalled: false,
     qqLogin: qq,
     qqUserInfo: qq,
     qqShare: qq,
+    weiboAuth: weibo,
+    weiboShare: weibo,
     smsSend: { status: true },
   };
 }
@@ -64,6 +73,7 @@ export function signedInAnswers(): ModuleAnswers {
       headimgurl: 'http://img.example/wx.png',
     },
     wxShare: { status: true },
+    wxRegister: { status: true },
     qqInstalled: true,
     qqLogin: { status: true, openId: 'qq-open', accessToken: 'qq-access' },
     qqUserInfo: {
@@ -71,6 +81,8 @@ export function signedInAnswers(): ModuleAnswers {
       info: JSON.stringify({ nickname: 'QQ昵称', gender: '男', figureurl_qq_1: 'http://img.example/qq.png' }),
     },
     qqShare: { status: true },
+    weiboAuth: { status: true },
+    weiboShare: { status: true },
     smsSend: { status: true },
   };
 }
@@ -100,6 +112,14 @@ export function scriptedWx(
     getUserInfo: (options, callback) => {
       record('wx.getUserInfo', options);
       answer(callback, answers().wxUserInfo);
+    },
+    registerApp: (callback) => {
+      record('wx.registerApp');
+      answer(callback, answers().wxRegister);
+    },
+    sendRequest: (options, callback) => {
+      record('wx.sendRequest', { ...options });
+      answer(callback, answers().wxShare);
     },
     shareWebpage: (options, callback) => {
       record('wx.shareWebpage', options);
@@ -131,6 +151,25 @@ export function scriptedQq(
     shareNews: (options, callback) => {
       record('qq.shareNews', options);
       answer(callback, answers().qqShare);
+    },
+  };
+}
+
+export function scriptedWeibo(
+  answers: () => ModuleAnswers,
+  record: (call: string, options?: JsonValue) => void,
+  deliver: Deliver,
+): WeiboModule {
+  const answer = (callback: (value: ModuleResult) => void, value: ModuleResult) =>
+    deliver(() => callback({ ...value }));
+  return {
+    auth: (callback) => {
+      record('weibo.auth');
+      answer(callback, answers().weiboAuth);
+    },
+    sendRequest: (options, callback) => {
+      record('weibo.sendRequest', JSON.parse(JSON.stringify(options)) as JsonValue);
+      answer(callback, answers().weiboShare);
     },
   };
 }

@@ -76,7 +76,7 @@ describe('share flow and sheet against the stand-in', () => {
     const qq: QqModule = {
       ...screen.api.qq,
       shareNews: (o, callback) => {
-        shared.push({ target: o.type, link: o.url, title: o.title, description: o.description });
+        shared.push({ target: o.type, link: o.url ?? '', title: o.title, description: o.description });
         reply(callback);
       },
     };

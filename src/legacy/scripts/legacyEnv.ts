@@ -1,6 +1,8 @@
 // The free functions the older scripts call, as one typed record: bound by default to the page's framework
 // and container, replaced by fakes in tests.
 import type {
+  ActionMenuOptions,
+  ActionMenuResult,
   HostStorage,
   HttpRequest,
   HttpResult,
@@ -8,10 +10,14 @@ import type {
   JsonValue,
   NativeOperationName,
   NativeOperations,
+  PictureTakerOptions,
+  PictureTakerResult,
+  ProgressBoxOptions,
   RefreshHeaderOptions,
   SmsModule,
   UploadReport,
   UploadRequest,
+  WeiboModule,
 } from '../../../container/api';
 import { favorite, support } from '../../ombrelLib/counterToggles';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
@@ -43,11 +49,17 @@ export interface LegacyEnv {
   isNotBlack(value: unknown): boolean;
   hex_md5(text: string): string;
   deepCopy<T>(record: T): T;
-  // messages: the framework's toast, and the container's own toast and progress box
+  // messages: the framework's toast, and the container's own toast, progress box, animation and alert
   toast(text: unknown): void;
   containerToast(text: string, location?: 'middle' | 'bottom'): void;
-  showProgressBox(): void;
+  /** Without texts, in its default look. */
+  showProgressBox(options?: ProgressBoxOptions): void;
   hideProgressBox(): void;
+  startLoadingAnimation(): void;
+  stopLoadingAnimation(): void;
+  /** The container's alert; its default look (one button "确定") where no title or button is named. */
+  alert(options: { title?: string; msg: string; buttons?: string[] }): void;
+  actionMenu(options: ActionMenuOptions, callback: (result: ActionMenuResult) => void): void;
   showOneDialog(title: string, text: string, button: string, action: () => void): void;
   // windows
   openNewWindow(name: string, url: string, pageParam: JsonRecord, overload?: JsonRecord): void;
@@ -77,6 +89,8 @@ export interface LegacyEnv {
   isMobileNum(text: unknown): boolean;
   createAuthCodeOnUpdatePassword(): string;
   upload(request: UploadRequest, onReport: (report: UploadReport) => void): void;
+  /** The picture taker: camera or album, the picture as a file path. */
+  getPicture(options: PictureTakerOptions, callback: (result: PictureTakerResult) => void): void;
   /** The picture compression module; the answer's `states` list the compressed pictures. */
   compactPicture(
     options: { picpatharray: string[]; size: number },
@@ -84,12 +98,13 @@ export interface LegacyEnv {
   ): void;
   /** The phone's SMS sending. */
   readonly sms: SmsModule;
+  /** The container's Weibo module, the page's `sinaWeiBo` unless it has one of its own. */
+  readonly weibo: WeiboModule;
   closeWin(): void;
   openWebPage(url: string): void;
   /** Sends a catalogued native operation; false when the container has no such operation. */
   sendNative(name: NativeOperationName, record: Record<string, string>): boolean;
   openFrame(name: string, url: string, pageParam: JsonRecord, top: number): void;
-  alertText(text: string): void;
   readonly safeAreaTop: number;
   // the live like and favourite toggles and their addresses
   support(tid: FieldValue, self: HTMLElement, btype: FieldValue): void;
@@ -159,8 +174,13 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
     deepCopy: (record) => s.ombrelUtils.deepCopy(record),
     toast: (text) => s.ombrelMsg.toast(text),
     containerToast: (text, location = 'bottom') => api.toast({ msg: text, duration: 2000, location }),
-    showProgressBox: () => s.ombrelMsg.showProgress(),
-    hideProgressBox: () => s.ombrelMsg.hideProgress(),
+    showProgressBox: (options) => api.showProgressBox(options),
+    hideProgressBox: () => api.hideProgressBox(),
+    startLoadingAnimation: () => api.divhub.startAnimating(),
+    stopLoadingAnimation: () => api.divhub.stopAnimating(),
+    alert: ({ title, msg, buttons }) =>
+      api.alert({ ...(title !== undefined ? { title } : {}), msg, buttons: buttons ?? ['确定'] }),
+    actionMenu: (options, callback) => api.actionMenu(options, callback),
     showOneDialog: (title, text, button, action) => s.ombrelMsg.showOneDialog(title, text, button, action),
     openNewWindow: (name, url, pageParam, overload) =>
       s.ombrelApp.openNewWindow(name, url, pageParam, overload as WindowOverload | undefined),
@@ -188,11 +208,11 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
     },
     isMobileNum: (text) => s.ombrelUtils.isMobileNum(text),
     createAuthCodeOnUpdatePassword: () => s.config.getUrl_web_user_createAuthCodeOnUpdatePassword(),
+    getPicture: (options, callback) => api.getPicture(options, callback),
     upload: (request, onReport) => api.upload(request, onReport),
-    // This container has no compression module: the pictures go as they are.
-    compactPicture: (options, callback) =>
-      callback({ states: options.picpatharray.map((path) => ({ path })) }),
+    compactPicture: (options, callback) => api.compactPicture.HittingPic(options, callback),
     sms: api.sms,
+    weibo: api.weibo,
     closeWin: () => s.ombrelApp.closeWin(),
     openWebPage: (url) => api.openWebPage({ url }),
     sendNative: (name, record) => {
@@ -216,7 +236,6 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
         favoritedelete: s.config.getUrl_web_system_favoriteDelete(),
       };
     },
-    alertText: (text) => api.alert({ msg: text, buttons: ['确定'] }),
     safeAreaTop: api.safeArea.top,
     framework: { ombrelUtils: s.ombrelUtils, ombrelUser: s.ombrelUser, ombrelData: s.ombrelData },
     ajaxSubmitDataNoToken: (url, fields, callback) => {
@@ -228,10 +247,11 @@ export function defaultLegacyEnv(s: ScreenScope): LegacyEnv {
 
 /** The older generation's addresses on the stand-in: its own base beside the live API's. */
 export function defaultLegacySettings(s: ScreenScope): LegacySettings {
-  const { serverUrl, uploadImageUrl, chatServerUrl } = s.api.settings;
+  const { serverUrl, chatServerUrl } = s.api.settings;
   return {
     serverUrl: `${serverUrl}${LEGACY_BASE_PATH}`,
-    uploadImageUrl,
+    // The older avatar upload answers in its own shape, beside the live one's.
+    uploadImageUrl: `${serverUrl}${LEGACY_BASE_PATH}/storage/handle`,
     chatNativeUrl: chatServerUrl.replace(/^[a-z]+:\/\//, '').replace(/[:/].*$/, ''),
     shareNotice: `${serverUrl}${LEGACY_BASE_PATH}/notice?nid=`,
   };

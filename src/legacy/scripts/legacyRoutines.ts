@@ -207,7 +207,7 @@ export function createLegacyRoutines(page: LegacyPage, env: LegacyEnv, requests:
   }
 
   function al(value: unknown): void {
-    if (page.falga === true) env.alertText(JSON.stringify(maskTokens(value)) ?? String(value));
+    if (page.falga === true) env.alert({ msg: JSON.stringify(maskTokens(value)) ?? String(value) });
   }
 
   return {
@@ -220,8 +220,8 @@ export function createLegacyRoutines(page: LegacyPage, env: LegacyEnv, requests:
     setLocalFunctionPorts,
     userCustomer,
     islogin,
-    showLoadingGif: () => env.showProgressBox(),
-    closeLoadingGif: () => env.hideProgressBox(),
+    showLoadingGif: () => env.startLoadingAnimation(),
+    closeLoadingGif: () => env.stopLoadingAnimation(),
     initFrameBody,
     openChat,
     tryJsonParse,

@@ -170,13 +170,240 @@ describe('avatar upload', () => {
     expect(upload?.request).toMatchObject({
       url: 'http://img.test/storage/handle',
       field: 'file',
-      file: '/sd/A.small.jpg',
+      file: ['/sd/A.small.jpg'],
       timeout: 120,
     });
     for (const report of reports) upload?.onReport(report);
     expect(fake.env.document.getElementById('icon')?.getAttribute('src')).toBe(icon);
     expect(JSON.parse(fake.prefs.get('userInfo') ?? '{}').icon).toBe(stored);
     expect(fake.log).toEqual(['showProgressBox', 'hideProgressBox']);
+    expect(fake.progressBoxes).toEqual([{ title: '努力加载中...', text: '先喝杯茶...' }]);
+  });
+
+  it('sends every compressed picture under the one field', () => {
+    const { fake, pc } = setup();
+    pc.uploadPic.uploadImg(['/sd/a.jpg', '/sd/b.jpg'], 'http://img.test/storage/handle');
+    expect(fake.uploads[0]?.request.file).toEqual(['/sd/a.jpg', '/sd/b.jpg']);
+  });
+});
+
+describe('the avatar picture: sheet, picture taker, compression, upload', () => {
+  const BOX = { title: '努力加载中...', text: '先喝杯茶...' };
+  it.each([
+    {
+      name: 'cancelled sheet',
+      menu: -1,
+      picture: {},
+      compression: undefined,
+      source: undefined,
+      upload: undefined,
+      boxes: 0,
+    },
+    {
+      name: 'no picture taken',
+      menu: 0,
+      picture: {},
+      compression: undefined,
+      source: 'camera',
+      upload: undefined,
+      boxes: 1,
+    },
+    {
+      name: 'no compressed list',
+      menu: 1,
+      picture: { data: '/sd/P.PNG' },
+      compression: {},
+      source: 'album',
+      upload: undefined,
+      boxes: 1,
+    },
+    {
+      name: 'album picture uploaded',
+      menu: 1,
+      picture: { data: '/sd/P.PNG' },
+      compression: { states: [{ path: '/sd/P.small.PNG' }] },
+      source: 'album',
+      upload: ['/sd/P.small.png'],
+      boxes: 2,
+    },
+  ])('$name', ({ menu, picture, compression, source, upload, boxes }) => {
+    const { fake, page, pc } = setup();
+    page.uploadImageUrl = 'http://img.test/older/storage/handle';
+    fake.answers.actionMenu = menu;
+    fake.answers.picture = picture;
+    fake.answers.compression = compression;
+    pc.uploadPic.checkPic(2);
+    expect([page.typea, page.imgType]).toEqual([2, 2]);
+    expect(fake.actionMenus).toEqual([
+      { title: '选择图片', cancelTitle: '取消', items: [{ text: '拍照' }, { text: '从手机相册选择' }] },
+    ]);
+    expect(fake.pictureAsks).toEqual(
+      source
+        ? [
+            {
+              sourceType: source,
+              mediaValue: 'pic',
+              destinationType: 'url',
+              allowEdit: false,
+              quality: 100,
+              saveToPhotoAlbum: true,
+            },
+          ]
+        : [],
+    );
+    expect(fake.uploads.map((u) => u.request.file)).toEqual(upload ? [upload] : []);
+    expect(fake.uploads[0]?.request.url ?? page.uploadImageUrl).toBe('http://img.test/older/storage/handle');
+    expect(fake.progressBoxes).toEqual(Array(boxes).fill(BOX));
+    // Whichever way the flow ends, its box goes: at once, or with the upload's last report.
+    fake.uploads[0]?.onReport({ status: 2 });
+    const boxEvents = fake.log.filter((e) => e.endsWith('ProgressBox'));
+    expect(boxEvents.at(-1) ?? 'hideProgressBox').toBe('hideProgressBox');
+  });
+});
+
+describe('share helpers', () => {
+  type Case = {
+    name: string;
+    ok: boolean;
+    call: (pc: ReturnType<typeof setup>['pc'], m: ReturnType<typeof modules>, done: () => void) => void;
+    sent: unknown;
+    success: string[];
+    failure: string[];
+  };
+  /** Modules that record what they are asked and answer `answer`. */
+  function modules(answer: { status: boolean; msg?: string; openId?: string }) {
+    const calls: unknown[] = [];
+    const reply = (cb: (a: typeof answer) => void) => cb({ ...answer });
+    return {
+      calls,
+      wx: {
+        registerApp: (cb: (a: typeof answer) => void) => {
+          calls.push('registerApp');
+          reply(cb);
+        },
+        sendRequest: (o: unknown, cb: (a: typeof answer) => void) => {
+          calls.push(o);
+          reply(cb);
+        },
+      },
+      weibo: {
+        auth: (cb: (a: typeof answer) => void) => {
+          calls.push('auth');
+          reply(cb);
+        },
+        sendRequest: (o: unknown, cb: (a: typeof answer) => void) => {
+          calls.push(o);
+          reply(cb);
+        },
+      },
+      qq: {
+        installed: (cb: (a: typeof answer) => void) => {
+          calls.push('installed');
+          reply(cb);
+        },
+        login: (cb: (a: typeof answer) => void) => {
+          calls.push('login');
+          reply(cb);
+        },
+        shareNews: (o: unknown, cb: (a: typeof answer) => void) => {
+          calls.push(o);
+          reply(cb);
+        },
+      },
+    };
+  }
+  const cases: Omit<Case, 'ok'>[] = [
+    {
+      name: 'registerWxApp',
+      call: (pc, m) => pc.shareFn.registerWxApp(m.wx),
+      sent: 'registerApp',
+      success: [],
+      failure: ['alert:未安装'],
+    },
+    {
+      name: 'sendRequestSinaVideo',
+      call: (pc, m, done) =>
+        pc.shareFn.sendRequestSinaVideo(m.weibo, '看看', 'i.png', '标题', '', 't.png', 'v.mp4', done),
+      sent: {
+        contentType: 'video',
+        text: '看看',
+        imageUrl: 'i.png',
+        media: { title: '标题', description: '', thumbUrl: 't.png', videoUrl: 'v.mp4' },
+      },
+      success: ['done'],
+      failure: ['alert:发表失败|未安装|确定'],
+    },
+    {
+      name: 'sendRequestSinaText',
+      call: (pc, m, done) => pc.shareFn.sendRequestSinaText(m.weibo, '看看', 'i.png', done),
+      sent: { contentType: 'text', text: '看看', imageUrl: 'i.png' },
+      success: ['done'],
+      failure: ['alert:发表微博|发表失败|确定'],
+    },
+    {
+      name: 'sendRequest (WeChat), blank description',
+      call: (pc, m, done) =>
+        pc.shareFn.sendRequest(m.wx, 'timeline', 'web_page', '标题', '', 't.png', 'http://x.test/v', done),
+      sent: {
+        scene: 'timeline',
+        contentType: 'web_page',
+        title: '标题',
+        description: '',
+        thumbUrl: 't.png',
+        contentUrl: 'http://x.test/v',
+      },
+      success: ['done'],
+      failure: ['alert:发表失败|未安装|确定'],
+    },
+    {
+      name: 'installed',
+      call: (pc, m) => pc.shareFn.installed(m.qq),
+      sent: 'installed',
+      success: ['alert:安装'],
+      failure: ['alert:没有安装'],
+    },
+    {
+      name: 'shareImage (no url)',
+      call: (pc, m) => pc.shareFn.shareImage(m.qq, '标题', '说明', 'i.png', 'QZone'),
+      sent: { title: '标题', description: '说明', imgUrl: 'i.png', type: 'QZone' },
+      success: [],
+      failure: [],
+    },
+    {
+      name: 'shareVideo',
+      call: (pc, m) => pc.shareFn.shareVideo(m.qq, 'http://x.test/v', '标题', '说明', 'i.png', 'QFriend'),
+      sent: { url: 'http://x.test/v', title: '标题', description: '说明', imgUrl: 'i.png', type: 'QFriend' },
+      success: [],
+      failure: [],
+    },
+  ];
+  it.each(cases.flatMap((c) => [true, false].map((ok) => ({ ...c, ok }))))(
+    '$name, answered $ok',
+    (c: Case) => {
+      const { fake, pc } = setup();
+      const m = modules(c.ok ? { status: true } : { status: false, msg: '未安装' });
+      c.call(pc, m, () => fake.log.push('done'));
+      expect(m.calls).toEqual([c.sent]);
+      expect(fake.log).toEqual(c.ok ? c.success : c.failure);
+    },
+  );
+
+  it.each([
+    [{ status: true }, ['toast:授权微博成功']],
+    [{ status: false, msg: '用户取消' }, ['alert:授权失败用户取消']],
+  ])("registerSinaApp takes the page's Weibo module: %j", (answer, log) => {
+    const { fake, pc } = setup();
+    fake.answers.weiboAuth = answer;
+    pc.shareFn.registerSinaApp();
+    expect(fake.weiboCalls).toEqual(['auth']);
+    expect(fake.log).toEqual(log);
+  });
+
+  it('qqLogin shows the answered openId under its title', () => {
+    const { fake, pc } = setup();
+    const m = modules({ status: true, openId: 'open-1' });
+    pc.shareFn.qqLogin(m.qq);
+    expect(fake.log).toEqual(['alert:id和token|open-1']);
   });
 });
 

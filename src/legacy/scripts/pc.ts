@@ -1,7 +1,15 @@
 // The older global helpers: blank tests, the user record in the host's storage, a plain request, and the
-// sign-in, code and avatar helpers of their generation. On the page that loads them they replace the
-// framework's members of the same names.
-import type { JsonValue, ModuleResult } from '../../../container/api';
+// sign-in, code, avatar and share helpers of their generation. On the page that loads them they replace
+// the framework's members of the same names.
+import type {
+  JsonValue,
+  ModuleResult,
+  QqModule,
+  WeiboModule,
+  WeiboRequest,
+  WxModule,
+  WxShareRequest,
+} from '../../../container/api';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
 import type { LegacyEnv } from './legacyEnv';
@@ -11,6 +19,9 @@ import { createLegacyRequests, type NoAnswer, REQUEST_TIMEOUT_S } from './legacy
 const USER_KEY = 'userInfo';
 const FAILED = '出错了，请稍后。';
 const CODE_SECONDS = 60;
+/** The progress box of the avatar's picture and upload. */
+const PICTURE_BOX = { title: '努力加载中...', text: '先喝杯茶...' };
+const PICTURE_SOURCES = ['camera', 'album'] as const;
 
 export type PlainCallback = (answer: ServerReply | undefined, error: NoAnswer | undefined) => void;
 
@@ -163,21 +174,21 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
   const uploadPic = {
     coverToSuffix,
 
-    compressImageList(imgList: string[], callBack: (paths: string[]) => void): void {
+    /** `onNothing` (of this kit's own picture flow) hears of an answer without a list. */
+    compressImageList(imgList: string[], callBack: (paths: string[]) => void, onNothing?: () => void): void {
       env.compactPicture({ picpatharray: imgList, size: 5 }, (answer) => {
         const states = answer?.states;
         if (env.isNotBlack(answer) && states && env.isNotBlack(states)) {
           callBack(states.map((state) => coverToSuffix(state.path)));
-        }
+        } else onNothing?.();
       });
     },
 
     /** Uploads the avatar; only the report that ends a successful upload changes the picture and record. */
     uploadImg(reta: string[], url: string): void {
-      const file = reta[0];
-      if (file === undefined) return;
-      env.showProgressBox();
-      env.upload({ url, field: 'file', file, timeout: 120 }, (report) => {
+      if (reta.length === 0) return;
+      env.showProgressBox(PICTURE_BOX);
+      env.upload({ url, field: 'file', file: [...reta], timeout: 120 }, (report) => {
         if (report.status === 0) return;
         env.hideProgressBox();
         const body = report.body;
@@ -188,6 +199,168 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
         const user = getUserInfo();
         if (user) setUserInfo({ ...user, icon: ok });
       });
+    },
+
+    /** Takes or picks a picture, compresses it and uploads it as the avatar. */
+    checkPic(type: unknown): void {
+      page.typea = type;
+      page.imgType = type;
+      env.actionMenu(
+        { title: '选择图片', cancelTitle: '取消', items: [{ text: '拍照' }, { text: '从手机相册选择' }] },
+        ({ index }) => {
+          const sourceType = PICTURE_SOURCES[index];
+          if (sourceType === undefined) return;
+          env.showProgressBox(PICTURE_BOX);
+          env.getPicture(
+            {
+              sourceType,
+              mediaValue: 'pic',
+              destinationType: 'url',
+              allowEdit: false,
+              quality: 100,
+              saveToPhotoAlbum: true,
+            },
+            (answer) => {
+              const path = answer?.data;
+              // With no picture, or none that compresses, the flow ends and so does its box.
+              if (!env.isNotBlack(answer) || typeof path !== 'string' || !env.isNotBlack(path)) {
+                env.hideProgressBox();
+                return;
+              }
+              uploadPic.compressImageList(
+                [path],
+                (list) => uploadPic.uploadImg(list, String(page.uploadImageUrl ?? '')),
+                () => env.hideProgressBox(),
+              );
+            },
+          );
+        },
+      );
+    },
+  };
+
+  /** An error record's text, as the module gave it. */
+  const errorText = (answer: ModuleResult | undefined) => (typeof answer?.msg === 'string' ? answer.msg : '');
+
+  const shareFn = {
+    registerWxApp(wx: Pick<WxModule, 'registerApp'>): void {
+      wx.registerApp((answer) => {
+        if (answer?.status !== true) env.alert({ msg: errorText(answer) });
+      });
+    },
+
+    registerSinaApp(): void {
+      const weibo = page.sinaWeiBo as WeiboModule | undefined;
+      weibo?.auth((answer) => {
+        if (answer?.status === true) env.toast('授权微博成功');
+        else env.alert({ msg: `授权失败${errorText(answer)}` });
+      });
+    },
+
+    sendRequestSinaVideo(
+      weibo: WeiboModule,
+      text: string,
+      imgUrl: string,
+      title: string,
+      desc: string,
+      thumbUrl: string,
+      videoUrl: string,
+      callback?: () => void,
+    ): void {
+      const request: WeiboRequest = {
+        contentType: 'video',
+        text,
+        imageUrl: imgUrl,
+        media: { title, description: desc, thumbUrl, videoUrl },
+      };
+      weibo.sendRequest(request, (answer) => {
+        if (answer?.status === true) callback?.();
+        else env.alert({ title: '发表失败', msg: errorText(answer), buttons: ['确定'] });
+      });
+    },
+
+    sendRequestSinaText(weibo: WeiboModule, text: string, imgUrl: string, callback?: () => void): void {
+      weibo.sendRequest({ contentType: 'text', text, imageUrl: imgUrl }, (answer) => {
+        if (answer?.status === true) callback?.();
+        else env.alert({ title: '发表微博', msg: '发表失败', buttons: ['确定'] });
+      });
+    },
+
+    sendRequest(
+      wx: Pick<WxModule, 'sendRequest'>,
+      scene: WxShareRequest['scene'],
+      contentType: WxShareRequest['contentType'],
+      title: string,
+      description: string,
+      thumbUrl: string,
+      contentUrl: string,
+      callback: () => void,
+    ): void {
+      const request: WxShareRequest = {
+        scene,
+        contentType,
+        title,
+        description: env.isBlack(description) ? '' : description,
+        thumbUrl,
+        contentUrl,
+      };
+      wx.sendRequest(request, (answer) => {
+        if (answer?.status === true) callback();
+        else env.alert({ title: '发表失败', msg: errorText(answer), buttons: ['确定'] });
+      });
+    },
+
+    installed(qq: Pick<QqModule, 'installed'>): void {
+      qq.installed((answer) => env.alert({ msg: answer?.status === true ? '安装' : '没有安装' }));
+    },
+
+    qqLogin(qq: Pick<QqModule, 'login'>): void {
+      qq.login((answer) => {
+        if (answer) env.alert({ title: 'id和token', msg: String(answer.openId ?? '') });
+      });
+    },
+
+    shareNews(
+      qq: Pick<QqModule, 'shareNews'>,
+      url: string,
+      title: string,
+      desc: string,
+      imgUrl: string,
+      type: 'QZone' | 'QFriend',
+    ): void {
+      qq.shareNews({ url, title, description: desc, imgUrl, type }, () => undefined);
+    },
+
+    shareImage(
+      qq: Pick<QqModule, 'shareNews'>,
+      title: string,
+      desc: string,
+      imgUrl: string,
+      type: 'QZone' | 'QFriend',
+    ): void {
+      qq.shareNews({ title, description: desc, imgUrl, type }, () => undefined);
+    },
+
+    shareMusic(
+      qq: Pick<QqModule, 'shareNews'>,
+      url: string,
+      title: string,
+      desc: string,
+      imgUrl: string,
+      type: 'QZone' | 'QFriend',
+    ): void {
+      shareFn.shareNews(qq, url, title, desc, imgUrl, type);
+    },
+
+    shareVideo(
+      qq: Pick<QqModule, 'shareNews'>,
+      url: string,
+      title: string,
+      desc: string,
+      imgUrl: string,
+      type: 'QZone' | 'QFriend',
+    ): void {
+      shareFn.shareNews(qq, url, title, desc, imgUrl, type);
     },
   };
 
@@ -213,7 +386,8 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
 
   if (typeof page.setTime !== 'function')
     page.setTime = () => login.setTime(codeButton.btnId, codeButton.color);
-  const installed = { ajaxGetWithProgress, checkMobileNum, login, uploadPic, sms, isNullJson };
+  if (page.sinaWeiBo === undefined) page.sinaWeiBo = env.weibo;
+  const installed = { ajaxGetWithProgress, checkMobileNum, login, uploadPic, shareFn, sms, isNullJson };
   const { sms: _sms, ...globals } = installed;
   Object.assign(page, globals);
   keepSendSms(page, sms.sendSms);

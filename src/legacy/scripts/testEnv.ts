@@ -1,10 +1,14 @@
 // A LegacyEnv of fakes for the older scripts' tests: a memory store, a scripted server and a log of
 // everything shown.
 import type {
+  ActionMenuOptions,
   HttpRequest,
   HttpResult,
   JsonValue,
   ModuleResult,
+  PictureTakerOptions,
+  PictureTakerResult,
+  ProgressBoxOptions,
   UploadReport,
   UploadRequest,
 } from '../../../container/api';
@@ -40,7 +44,24 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
   const faults = { readFails: false, writeFails: false, deferReads: false };
   const pendingReads: (() => void)[] = [];
   const header: { onRefresh?: () => void; onBottom?: () => void } = {};
-  const answers: { sms: ModuleResult } = { sms: { status: true } };
+  const answers: {
+    sms: ModuleResult;
+    weiboAuth: ModuleResult;
+    weiboShare: ModuleResult;
+    actionMenu: number;
+    picture: PictureTakerResult;
+    compression?: { states?: { path: string }[] };
+  } = {
+    sms: { status: true },
+    weiboAuth: { status: true },
+    weiboShare: { status: true },
+    actionMenu: -1,
+    picture: {},
+  };
+  const progressBoxes: (ProgressBoxOptions | undefined)[] = [];
+  const actionMenus: ActionMenuOptions[] = [];
+  const pictureAsks: PictureTakerOptions[] = [];
+  const weiboCalls: JsonValue[] = [];
 
   const env: LegacyEnv = {
     getItem(key, callback) {
@@ -79,8 +100,25 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     deepCopy: (record) => utils.deepCopy(record),
     toast: (text) => log.push(`toast:${String(text)}`),
     containerToast: (text) => log.push(`containerToast:${text}`),
-    showProgressBox: () => log.push('showProgressBox'),
+    showProgressBox: (options) => {
+      progressBoxes.push(options);
+      log.push('showProgressBox');
+    },
     hideProgressBox: () => log.push('hideProgressBox'),
+    startLoadingAnimation: () => log.push('startLoadingAnimation'),
+    stopLoadingAnimation: () => log.push('stopLoadingAnimation'),
+    alert: ({ title, msg, buttons }) =>
+      log.push(
+        `alert:${title === undefined ? '' : `${title}|`}${msg}${buttons ? `|${buttons.join(',')}` : ''}`,
+      ),
+    actionMenu: (options, callback) => {
+      actionMenus.push(options);
+      callback({ index: answers.actionMenu });
+    },
+    getPicture: (options, callback) => {
+      pictureAsks.push(options);
+      callback({ ...answers.picture });
+    },
     showOneDialog: (title, text, button, action) => {
       log.push(`dialog:${text}`);
       dialogs.push({ title, text, button, action });
@@ -149,11 +187,25 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
       uploads.push({ request, onReport });
     },
     compactPicture: (options, callback) =>
-      callback({ states: options.picpatharray.map((path) => ({ path: path.replace('.', '.small.') })) }),
+      callback(
+        answers.compression ?? {
+          states: options.picpatharray.map((path) => ({ path: path.replace('.', '.small.') })),
+        },
+      ),
     sms: {
       send: (options, callback) => {
         log.push(`sms:${options.numbers.join(',')} ${options.text}`);
         callback({ ...answers.sms });
+      },
+    },
+    weibo: {
+      auth: (callback) => {
+        weiboCalls.push('auth');
+        callback({ ...answers.weiboAuth });
+      },
+      sendRequest: (options, callback) => {
+        weiboCalls.push(JSON.parse(JSON.stringify(options)) as JsonValue);
+        callback({ ...answers.weiboShare });
       },
     },
     closeWin: () => log.push('closeWin'),
@@ -172,7 +224,6 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
       favoriteadd: 'http://api.test/favorite/add',
       favoritedelete: 'http://api.test/favorite/delete',
     },
-    alertText: (text) => log.push(`alert:${text}`),
     safeAreaTop: 20,
     framework,
     ajaxSubmitDataNoToken(url, fields, callback) {
@@ -198,6 +249,10 @@ export function fakeLegacyEnv(options: { user?: UserInfo } = {}) {
     framework,
     /** What the container's modules answer. */
     answers,
+    progressBoxes,
+    actionMenus,
+    pictureAsks,
+    weiboCalls,
     setClock(ms: number) {
       clock = ms;
     },
