@@ -78,7 +78,12 @@ for (const [system, phone] of [
       await expect(loginWindow(page)).toHaveCount(0);
       expect(await storedUser(main)).toMatchObject({ phone, userType: 0 });
 
-      await main.locator('[data-tab="home"]').click();
+      // The home feeds load again for the member under the modal progress indicator, which takes a tap
+      // as a phone's does: the tab is tapped until home is in front.
+      await expect(async () => {
+        await main.locator('[data-tab="home"]').click();
+        await expect(home.locator('.home-tab', { hasText: '关注' })).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
       await expect(home.locator('.home-tab')).toHaveText(['关注', '推荐', '最新'], { timeout: 5000 });
       await home.locator('.home-tab', { hasText: '关注' }).click();
       const follows = await screenFrame(page, 'main/attention_body');
