@@ -73,4 +73,33 @@ describe('the action menu', () => {
     feedback.actionMenu({ items: [], cancelTitle: '取消' }, () => undefined);
     expect(texts('.shell-sheet-cancel')).toEqual(['取消']);
   });
+
+  it.each([
+    ['text buttons are rows', [{ text: '拍照' }, { text: '从手机相册选择' }], undefined, 'repeat(1, 1fr)'],
+    [
+      'picture buttons sit side by side',
+      [{ text: 'a', icon: 'widget://image/wx.png' }, { text: 'b' }],
+      undefined,
+      'repeat(2, 1fr)',
+    ],
+    ['a column count given holds', [{ text: 'a' }, { text: 'b' }], 2, 'repeat(2, 1fr)'],
+  ])('%s', (_name, items, column, grid) => {
+    feedback.actionMenu({ items, ...(column ? { styles: { column } } : {}) }, () => undefined);
+    expect((layer.querySelector('.shell-sheet-items') as HTMLElement).style.gridTemplateColumns).toBe(grid);
+  });
+});
+
+describe('the progress box and the loading animation', () => {
+  it('shows one box at a time with its texts, and an animation that takes no taps', () => {
+    feedback.showProgressBox({ title: '努力加载中...', text: '先喝杯茶...' });
+    feedback.showProgressBox({ title: '<b>再等等</b>' });
+    expect(texts('.shell-progress-box')).toEqual(['<b>再等等</b>']);
+    feedback.hideProgressBox();
+    expect(layer.querySelector('.shell-progress-box')).toBeNull();
+    feedback.startLoadingAnimation();
+    feedback.startLoadingAnimation();
+    expect(layer.querySelectorAll('.shell-loading-animation')).toHaveLength(1);
+    feedback.stopLoadingAnimation();
+    expect(layer.querySelector('.shell-loading-animation')).toBeNull();
+  });
 });

@@ -171,8 +171,11 @@ export class Feedback {
       height: px(options.height),
     });
     if (options.title) sheet.append(el('div', 'shell-sheet-title', options.title));
-    const items = el('div', 'shell-sheet-items', undefined, {
-      gridTemplateColumns: `repeat(${Math.max(1, Math.floor(styles.column ?? options.items.length))}, 1fr)`,
+    // Buttons with pictures sit side by side; buttons of text alone are rows, as a phone's sheet lists them.
+    const textOnly = options.items.every((item) => !item.icon);
+    const columns = styles.column ?? (textOnly ? 1 : options.items.length);
+    const items = el('div', `shell-sheet-items${textOnly ? ' shell-sheet-rows' : ''}`, undefined, {
+      gridTemplateColumns: `repeat(${Math.max(1, Math.floor(columns))}, 1fr)`,
     });
     const iconSize = px(styles.itemIcon?.size);
     options.items.forEach((item, index) => {

@@ -13,7 +13,9 @@ import { screenTitle } from '../shared/a11y';
 const STYLE = `
   body { margin: 0; background: #ededed; font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; }
   .card { display: flex; align-items: center; gap: 14px; background: #fff; padding: 16px 12px; }
-  #icon { width: 64px; height: 64px; border-radius: 50%; background: #ddd; object-fit: cover; }
+  .avatar { width: 64px; height: 64px; border-radius: 50%; background: #ddd; overflow: hidden; flex: none; }
+  #icon { display: block; width: 100%; height: 100%; object-fit: cover; }
+  #icon:not([src]) { opacity: 0; }
   .card button { font: inherit; font-size: 14px; padding: 6px 12px; }
 `;
 
@@ -36,7 +38,9 @@ export default defineScreen((s) => {
       render(
         html`<style>${STYLE}</style>
           <main class="card">
-            <img id="icon" alt="头像" src=${typeof icon === 'string' && /^https?:\/\//.test(icon) ? icon : nothing} />
+            <span class="avatar"
+              ><img id="icon" alt="头像" src=${typeof icon === 'string' && /^https?:\/\//.test(icon) ? icon : nothing}
+            /></span>
             <button id="changeIcon" @click=${() => kit.uploadPic.checkPic(1)}>更换头像</button>
             <button id="weibo" @click=${weibo}>发到微博</button>
             <button id="sms" @click=${invite}>短信邀请</button>
