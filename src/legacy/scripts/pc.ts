@@ -242,6 +242,18 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
   /** An error record's text, as the module gave it. */
   const errorText = (answer: ModuleResult | undefined) => (typeof answer?.msg === 'string' ? answer.msg : '');
 
+  /** QQ's news share, which music and video share as well; its answer is not taken. */
+  function shareQqNews(
+    qq: Pick<QqModule, 'shareNews'>,
+    url: string,
+    title: string,
+    desc: string,
+    imgUrl: string,
+    type: 'QZone' | 'QFriend',
+  ): void {
+    qq.shareNews({ url, title, description: desc, imgUrl, type }, () => undefined);
+  }
+
   const shareFn = {
     registerWxApp(wx: Pick<WxModule, 'registerApp'>): void {
       wx.registerApp((answer) => {
@@ -320,17 +332,9 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
       });
     },
 
-    shareNews(
-      qq: Pick<QqModule, 'shareNews'>,
-      url: string,
-      title: string,
-      desc: string,
-      imgUrl: string,
-      type: 'QZone' | 'QFriend',
-    ): void {
-      qq.shareNews({ url, title, description: desc, imgUrl, type }, () => undefined);
-    },
+    shareNews: shareQqNews,
 
+    /** A picture alone: the same share without `url`. */
     shareImage(
       qq: Pick<QqModule, 'shareNews'>,
       title: string,
@@ -341,27 +345,8 @@ export function installPc(page: LegacyPage, env: LegacyEnv, codeButton = { btnId
       qq.shareNews({ title, description: desc, imgUrl, type }, () => undefined);
     },
 
-    shareMusic(
-      qq: Pick<QqModule, 'shareNews'>,
-      url: string,
-      title: string,
-      desc: string,
-      imgUrl: string,
-      type: 'QZone' | 'QFriend',
-    ): void {
-      shareFn.shareNews(qq, url, title, desc, imgUrl, type);
-    },
-
-    shareVideo(
-      qq: Pick<QqModule, 'shareNews'>,
-      url: string,
-      title: string,
-      desc: string,
-      imgUrl: string,
-      type: 'QZone' | 'QFriend',
-    ): void {
-      shareFn.shareNews(qq, url, title, desc, imgUrl, type);
-    },
+    shareMusic: shareQqNews,
+    shareVideo: shareQqNews,
   };
 
   const sms = {
