@@ -67,3 +67,27 @@ export async function openMineTab(page: Page): Promise<Frame> {
   await main.locator('button[data-tab="mine"]').click();
   return screenFrame(page, 'main/mine');
 }
+
+/** A PNG of `width` by `height` drawn by the browser: each fill a colour over a rectangle, in order. */
+export async function drawnPng(
+  page: Page,
+  width: number,
+  height: number,
+  fills: { color: string; x: number; y: number; w: number; h: number }[],
+): Promise<Buffer> {
+  const url = await page.evaluate(
+    ({ width, height, fills }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      for (const { color, x, y, w, h } of fills) {
+        context.fillStyle = color;
+        context.fillRect(x, y, w, h);
+      }
+      return canvas.toDataURL('image/png');
+    },
+    { width, height, fills },
+  );
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, setFault } from './helpers';
+import { drawnPng, screenFrame, setFault } from './helpers';
 import { pullUp } from './pagerDemo';
 
 type ScreenApi = {
@@ -100,20 +100,6 @@ test('code 400 or 401 with success true is an ordinary answer to the cached read
   await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(1);
 });
 
-/** A 300 by 200 PNG drawn by the browser. */
-async function picture(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 200;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.fillStyle = '#2aa4f4';
-    context.fillRect(0, 0, 300, 200);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
-
 test('the older avatar: the sheet, the album picture compressed to a JPEG of its size and uploaded under the progress box; a Weibo post, an SMS hand-over; the loading animation', async ({
   page,
 }) => {
@@ -140,7 +126,11 @@ test('the older avatar: the sheet, the album picture compressed to a JPEG of its
   await expect(box).toContainText('努力加载中...');
   await expect(box).toContainText('先喝杯茶...');
   await page.screenshot({ path: 'test-results/legacyScripts-progress-box.png' });
-  await (await chooser).setFiles({ name: 'Photo.PNG', mimeType: 'image/png', buffer: await picture(page) });
+  await (await chooser).setFiles({
+    name: 'Photo.PNG',
+    mimeType: 'image/png',
+    buffer: await drawnPng(page, 300, 200, [{ color: '#2aa4f4', x: 0, y: 0, w: 300, h: 200 }]),
+  });
   // The stand-in names a kept picture by its size and kind: compressed to a JPEG, its size kept.
   await expect(demo.locator('#icon')).toHaveAttribute('src', /\/img\/300\*200\*[0-9a-f]+\.jpg$/);
   await expect(box).toHaveCount(0);

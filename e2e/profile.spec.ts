@@ -1,21 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, signInTestMember } from './helpers';
+import { drawnPng, openMineTab, screenFrame, signInTestMember } from './helpers';
 
-/** A 300 by 200 PNG, wider than tall, drawn by the browser. */
-async function widePicture(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 200;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.fillStyle = '#e97b22';
-    context.fillRect(0, 0, 300, 200);
-    context.fillStyle = '#2aa4f4';
-    context.fillRect(100, 0, 100, 200);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
+/** A 300 by 200 PNG, wider than tall, with a stripe down its middle. */
+const widePicture = (page: Page) =>
+  drawnPng(page, 300, 200, [
+    { color: '#e97b22', x: 0, y: 0, w: 300, h: 200 },
+    { color: '#2aa4f4', x: 100, y: 0, w: 100, h: 200 },
+  ]);
 
 test('the profile round trip: an album picture cropped and uploaded, a new nickname, kept after a reload', async ({
   page,
