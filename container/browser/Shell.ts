@@ -248,6 +248,7 @@ export class Shell {
     if (screen.closed) return;
     screen.closed = true;
     this.native.screenClosed(screen);
+    this.feedback.screenClosed(screen.id);
     this.screens.delete(screen.id);
     screen.iframe.remove();
   }

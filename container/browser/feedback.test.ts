@@ -102,4 +102,25 @@ describe('the progress box and the loading animation', () => {
     feedback.stopLoadingAnimation();
     expect(layer.querySelector('.shell-loading-animation')).toBeNull();
   });
+
+  it('goes with the screen that last showed it, never with another, and stays when the shell showed it', () => {
+    const shown = () =>
+      ['.shell-progress', '.shell-progress-box', '.shell-loading-animation'].map(
+        (selector) => layer.querySelectorAll(selector).length,
+      );
+    feedback.showProgress('a');
+    feedback.showProgressBox({ title: '努力加载中...' }, 'b');
+    feedback.showProgressBox({ title: '努力加载中...' }, 'a');
+    feedback.startLoadingAnimation('b');
+    feedback.screenClosed('c');
+    expect(shown()).toEqual([1, 1, 1]);
+    feedback.screenClosed('a');
+    expect(shown()).toEqual([0, 0, 1]);
+    feedback.screenClosed('b');
+    expect(shown()).toEqual([0, 0, 0]);
+    feedback.showProgress('a');
+    feedback.showProgress();
+    feedback.screenClosed('a');
+    expect(shown()).toEqual([1, 0, 0]);
+  });
 });

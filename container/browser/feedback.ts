@@ -45,6 +45,8 @@ export class Feedback {
   private progress?: HTMLElement;
   private progressBox?: HTMLElement;
   private loading?: HTMLElement;
+  /** The screen that last showed each of them; the shell's own showing has none. */
+  private readonly shownBy = new Map<'progress' | 'progressBox' | 'loading', string>();
   private shownToast?: { node: HTMLElement; timer: number };
   private shownNotice?: { node: HTMLElement; timer: number };
 
@@ -267,7 +269,8 @@ export class Feedback {
     return this.dialogs.map((d) => d.name);
   }
 
-  showProgress(): void {
+  showProgress(owner?: string): void {
+    this.own('progress', owner);
     if (this.progress) return;
     this.progress = el('div', 'shell-progress');
     this.progress.setAttribute('aria-label', 'loading');
@@ -284,8 +287,9 @@ export class Feedback {
    * The container's own progress box: a spinner with its title and text on a dark box, over a clear shade
    * that takes the taps. Showing it again replaces the texts; without them it shows the spinner alone.
    */
-  showProgressBox(options: ProgressBoxOptions = {}): void {
+  showProgressBox(options: ProgressBoxOptions = {}, owner?: string): void {
     this.hideProgressBox();
+    this.own('progressBox', owner);
     const shade = el('div', 'shell-progress-box');
     shade.setAttribute('role', 'status');
     const box = el('div', 'shell-progress-box-body');
@@ -304,7 +308,8 @@ export class Feedback {
   }
 
   /** The loading animation in the window's middle; the page below keeps its taps. */
-  startLoadingAnimation(): void {
+  startLoadingAnimation(owner?: string): void {
+    this.own('loading', owner);
     if (this.loading) return;
     this.loading = el('div', 'shell-loading-animation');
     this.loading.setAttribute('role', 'status');
@@ -316,6 +321,21 @@ export class Feedback {
   stopLoadingAnimation(): void {
     this.loading?.remove();
     this.loading = undefined;
+  }
+
+  /**
+   * What a closed screen showed goes with it: the answer that would have hidden it now never reaches the
+   * screen, and the spinners' shades would take every tap of the app.
+   */
+  screenClosed(owner: string): void {
+    if (this.shownBy.get('progress') === owner) this.hideProgress();
+    if (this.shownBy.get('progressBox') === owner) this.hideProgressBox();
+    if (this.shownBy.get('loading') === owner) this.stopLoadingAnimation();
+  }
+
+  private own(what: 'progress' | 'progressBox' | 'loading', owner: string | undefined): void {
+    if (owner === undefined) this.shownBy.delete(what);
+    else this.shownBy.set(what, owner);
   }
 
   /**

@@ -57,7 +57,7 @@ export class NativeSide {
         this.user = record;
         return;
       case 'showProgress':
-        this.shell.feedback.showProgress();
+        this.shell.feedback.showProgress(screen.id);
         return;
       case 'hideProgress':
         this.shell.feedback.hideProgress();

@@ -133,10 +133,10 @@ export function createScreenApi(shell: Shell, screen: ShellScreen): ScreenApi {
       shell.feedback.wheelPicker(JSON.parse(JSON.stringify(options)), (result) =>
         shell.deliver(screen, () => callback(shell.toScreen(screen, result))),
       ),
-    showProgressBox: (options) => shell.feedback.showProgressBox({ ...options }),
+    showProgressBox: (options) => shell.feedback.showProgressBox({ ...options }, screen.id),
     hideProgressBox: () => shell.feedback.hideProgressBox(),
     divhub: {
-      startAnimating: () => shell.feedback.startLoadingAnimation(),
+      startAnimating: () => shell.feedback.startLoadingAnimation(screen.id),
       stopAnimating: () => shell.feedback.stopLoadingAnimation(),
     },
 

@@ -206,6 +206,7 @@ export class TestHost {
   refuseDbOpen: boolean;
   refuseCreateDir: boolean;
   private readonly pending = new Set<Promise<unknown>>();
+  private readonly spinnerOwners = new Map<'progress' | 'progressBox' | 'loading', string>();
   private readonly responders = new Map<NativeOperationName, NativeResponder>();
   private readonly loader: (pagePath: string) => Promise<ScreenModule>;
 
@@ -484,9 +485,18 @@ export class TestHost {
       this.deliver(screen, () => screen.fire('viewappear', {}));
   }
 
+  /** Records which screen showed the native indicator, the progress box or the loading animation. */
+  shownBy(what: 'progress' | 'progressBox' | 'loading', screen: TestScreen): void {
+    this.spinnerOwners.set(what, screen.id);
+  }
+
   closeScreen(screen: TestScreen): void {
     if (screen.closed) return;
     screen.close();
+    // As in the shell: what a closed screen showed goes with it, as its answer can no longer hide it.
+    if (this.spinnerOwners.get('progress') === screen.id) this.progressShown = false;
+    if (this.spinnerOwners.get('progressBox') === screen.id) this.progressBox = undefined;
+    if (this.spinnerOwners.get('loading') === screen.id) this.loadingAnimating = false;
     const at = this.screens.indexOf(screen);
     if (at >= 0) this.screens.splice(at, 1);
   }
@@ -539,7 +549,10 @@ export class TestHost {
 
   sendNativeOperation(from: TestScreen, name: NativeOperationName, record: JsonValue): void {
     this.native.push({ screen: from.id, name, record: clone(record) });
-    if (name === 'showProgress') this.progressShown = true;
+    if (name === 'showProgress') {
+      this.progressShown = true;
+      this.shownBy('progress', from);
+    }
     if (name === 'hideProgress') this.progressShown = false;
     const responder = this.responders.get(name);
     if (responder) this.deliver(from, () => responder(clone(record), from));

@@ -249,6 +249,7 @@ export class TestScreen {
       },
       wheelPicker: (options, callback) => host.openWheelPicker(this, options, callback),
       showProgressBox: (options) => {
+        host.shownBy('progressBox', this);
         host.progressBox = clone(options ?? {});
         host.progressBoxes.push(clone(options ?? {}));
       },
@@ -257,6 +258,7 @@ export class TestScreen {
       },
       divhub: {
         startAnimating: () => {
+          host.shownBy('loading', this);
           host.loadingAnimating = true;
         },
         stopAnimating: () => {

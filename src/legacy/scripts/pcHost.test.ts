@@ -10,7 +10,7 @@ import { installPublic } from './public';
 async function kitOnHost() {
   const probes = await ProbeHost.create({ serverUrl: 'http://127.0.0.1:9' });
   host = probes.host;
-  const { s } = await probes.open();
+  const { s, screen } = await probes.open();
   const page: LegacyPage = {};
   const env = defaultLegacyEnv(s);
   installPublic(page, env, {
@@ -22,7 +22,7 @@ async function kitOnHost() {
   const kit = installPc(page, env);
   kit.setUserInfo({ id: 5, token: 't', icon: '' });
   s.document.body.innerHTML = '<img id="icon" src="">';
-  return { host: probes.host, page, kit, s };
+  return { host: probes.host, page, kit, s, screen };
 }
 
 let host: TestHost | undefined;
@@ -94,5 +94,19 @@ describe('the older kit on the Node host', () => {
     expect(host.loadingAnimating).toBe(true);
     (page.closeLoadingGif as () => void)();
     expect(host.loadingAnimating).toBe(false);
+  });
+
+  it('leaves no progress box or animation behind when its screen closes before the upload ends', async () => {
+    const { host, kit, page, screen } = await kitOnHost();
+    host.uploadReports = () => [{ status: 0, progress: 10 }];
+    kit.uploadPic.uploadImg(['box://pictures/1.jpg'], 'http://127.0.0.1:9/older/storage/handle');
+    (page.showLoadingGif as () => void)();
+    await host.settle();
+    expect([host.progressBox, host.loadingAnimating]).toEqual([
+      { title: '努力加载中...', text: '先喝杯茶...' },
+      true,
+    ]);
+    host.closeScreen(screen);
+    expect([host.progressBox, host.loadingAnimating]).toEqual([undefined, false]);
   });
 });
