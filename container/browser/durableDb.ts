@@ -122,6 +122,8 @@ export class DurableDatabases {
       engine,
       {
         recordWrite: (name, statement, params) => this.record(name, statement, params),
+        // A tab that gave the store up opens nothing again: its images are another tab's past.
+        refuseOpen: () => this.closed,
         damagedImage: (path, error) => {
           console.warn('skipped a damaged database snapshot', path, error);
           this.images.delete(path);
@@ -160,9 +162,13 @@ export class DurableDatabases {
     this.stop();
   }
 
-  /** Stops for good: writes are refused and no snapshot is stored over the next tab's. */
+  /**
+   * Stops for good: every statement is refused (also one that would change nothing here, which the
+   * store in the other tab may not hold), and no snapshot is stored over the next tab's.
+   */
   private stop(): void {
     this.closed = true;
+    for (const name of this.module.names()) this.module.closeDatabase({ name });
     if (this.timer !== undefined) window.clearTimeout(this.timer);
     this.timer = undefined;
     this.idb?.close();

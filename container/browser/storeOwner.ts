@@ -115,9 +115,10 @@ export function claimStore(notices: StoreNotices): StoreOwner {
   }
 
   void (async () => {
+    const takingBack = sessionStorage.getItem(TAKE_OVER_FLAG) !== null;
+    sessionStorage.removeItem(TAKE_OVER_FLAG);
     if (await request({ ifAvailable: true })) return;
-    if (sessionStorage.getItem(TAKE_OVER_FLAG) !== null) {
-      sessionStorage.removeItem(TAKE_OVER_FLAG);
+    if (takingBack) {
       await takeOver();
       return;
     }
