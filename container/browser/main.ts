@@ -5,6 +5,7 @@ import { APP_VERSION, PROFILES } from '../profiles';
 import type { ShellSettings } from '../settings';
 import { loadSqlEngine } from '../sqliteHeap';
 import { DurableDatabases } from './durableDb';
+import { guardFrameWriting } from './frameWriting';
 import { Shell } from './Shell';
 import { screenKeys } from './screenKey';
 import { storeNotices } from './storeNotices';
@@ -28,6 +29,7 @@ function inlineJson(id: string): unknown {
 }
 
 async function start(): Promise<void> {
+  guardFrameWriting(document);
   const query = new URLSearchParams(window.location.search);
   // The database engine and the stored database load side by side (and the settings, when the server
   // did not write them into the page); screens may start loading their pages meanwhile and get their
