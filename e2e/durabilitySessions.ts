@@ -369,6 +369,8 @@ export async function runTabSessions(options: {
       switch (ending) {
         case 'reload the owner':
           await owner.reload();
+          // The page it replaces still held the store as it unloaded: that is no other tab.
+          if ((await tabState(owner)) !== 'owner') throw new Error('a reload showed the other-tab notice');
           break;
         case 'reload the other':
           await second?.reload();
