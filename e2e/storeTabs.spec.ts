@@ -95,3 +95,32 @@ for (const holder of ['a live tab', 'a frozen tab'] as const) {
     ]).toEqual(['from the first tab', 'from the second tab', undefined]);
   });
 }
+
+test('two tabs that ask for the store one after the other each get it handed over, none takes it by force', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await screenFrame(page, 'main/home');
+  const [second, third] = [await context.newPage(), await context.newPage()];
+  const forced: string[] = [];
+  for (const tab of [second, third]) {
+    tab.on('console', (message) => {
+      if (message.text().includes('did not hand it over')) forced.push(message.text());
+    });
+    await tab.goto('/');
+    await expect(notice(tab)).toBeVisible();
+  }
+  // Each asks while the other may still be opening the store it was handed: one ends up with it.
+  await Promise.all([second, third].map((tab) => notice(tab).getByRole('button').click()));
+  const tabs = [page, second, third];
+  await expect
+    .poll(async () => (await Promise.all(tabs.map((tab) => notice(tab).count()))).join(' '), {
+      timeout: 15_000,
+    })
+    .toMatch(/^1 (0 1|1 0)$/);
+  const holder = (await notice(second).count()) === 0 ? second : third;
+  const main = await screenFrame(holder, 'main');
+  await expect(main.locator('.main-tab')).toHaveCount(3);
+  expect(forced).toEqual([]);
+});

@@ -50,6 +50,7 @@ export function claimStore(notices: StoreNotices): StoreOwner {
     if (!lock) return undefined;
     holding = true;
     granted();
+    send({ type: 'held' });
     return new Promise<void>((resolve) => {
       release = resolve;
     });
@@ -103,8 +104,15 @@ export function claimStore(notices: StoreNotices): StoreOwner {
   /** Takes the store from the tab that holds it: asks, waits a bound, then takes it. */
   const takeOver = async () => {
     notices.clear();
+    // A tab that takes the store meanwhile (it asked first) is asked in turn.
+    const askAgain = (event: MessageEvent<Message>) => {
+      if (event.data.type === 'held') send({ type: 'handOver' });
+    };
+    channel.addEventListener('message', askAgain);
     send({ type: 'handOver' });
-    if (await request({ signal: AbortSignal.timeout(HAND_OVER_MS) })) return;
+    const got = await request({ signal: AbortSignal.timeout(HAND_OVER_MS) });
+    channel.removeEventListener('message', askAgain);
+    if (got) return;
     console.warn('the tab that holds the store did not hand it over: taking it');
     await request({ steal: true });
   };
