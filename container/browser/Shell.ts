@@ -22,6 +22,7 @@ import type { ShellSettings } from '../settings';
 import { StepHandlers } from '../stepHandlers';
 import type { DurableDatabases } from './durableDb';
 import { Feedback } from './feedback';
+import { FocusLayers, windowHeading } from './focusLayers';
 import { initialOutcomes, type ModuleOutcomes } from './modules';
 import { NativeLayers } from './nativeLayers';
 import { NativeSide } from './nativeSide';
@@ -112,7 +113,8 @@ export interface ShellOptions {
 
 export class Shell {
   /** The native side's pages and sheets over the screens, which the back key closes first. */
-  readonly layers = new NativeLayers();
+  readonly layers = new NativeLayers(() => this.followFocus());
+  private readonly focus: FocusLayers;
   readonly feedback: Feedback;
   readonly native: NativeSide;
   readonly windows: ShellWindow[] = [];
@@ -133,7 +135,10 @@ export class Shell {
   readonly pictures = new PictureFiles();
 
   constructor(readonly options: ShellOptions) {
+    this.focus = new FocusLayers(options.stage.ownerDocument);
     this.feedback = new Feedback(options.overlay, this.layers);
+    // A native page or sheet is closed by taking its element away, wherever that is done.
+    new MutationObserver(() => this.followFocus()).observe(options.overlay, { childList: true });
     this.native = new NativeSide(this);
     this.connection = options.shell.connection;
     this.moduleOutcomes = initialOutcomes(options.shell.simulatedAccounts);
@@ -298,6 +303,7 @@ export class Shell {
       const finish = () => this.closeWindowNow(win);
       win.layer.addEventListener('animationend', finish, { once: true });
       window.setTimeout(finish, 400);
+      this.followFocus();
       this.topAppeared();
       return;
     }
@@ -332,6 +338,15 @@ export class Shell {
     this.windows.forEach((win, i) => {
       win.layer.style.zIndex = String(10 + i);
     });
+    this.followFocus();
+  }
+
+  /** The focus follows the top window, or the native page or sheet over it. */
+  private followFocus(): void {
+    this.focus.follow([
+      ...this.windows.map((win) => ({ element: win.layer, target: () => windowHeading(win.layer) })),
+      ...this.layers.focusTaking(),
+    ]);
   }
 
   topWindow(): ShellWindow | undefined {
