@@ -133,7 +133,8 @@ export class FocusLayers {
       pending.watcher.observe(node, { childList: true, subtree: true });
     };
     watch(element);
-    for (const frame of element.querySelectorAll('iframe')) if (frame.contentDocument) watch(frame.contentDocument);
+    for (const frame of element.querySelectorAll('iframe'))
+      if (frame.contentDocument) watch(frame.contentDocument);
   }
 
   /** True when the watch is over: the target has the focus, or the user put it somewhere in the layer. */
