@@ -36,11 +36,14 @@ function focused(page: Page): Promise<Focus> {
   });
 }
 
-/** The places that twelve Tabs from the focus reach. */
+/**
+ * The places that twelve Shift+Tabs from the focus reach: backwards from a new layer's heading, the layers
+ * it covers come first in the page (windows under it, the screens under a native page).
+ */
 async function tabWalk(page: Page): Promise<string[]> {
   const seen = new Set<string>();
   for (let i = 0; i < 12; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
     const at = await focused(page);
     seen.add(at.frame || at.place);
   }
@@ -109,7 +112,7 @@ const openings: {
 ];
 
 for (const opening of openings) {
-  test(`from the keyboard, ${opening.name}: the focus starts at its heading, Tab stays in it, and closing gives the focus back`, async ({
+  test(`from the keyboard, ${opening.name}: the focus starts at its heading, the Tab key stays in it, and closing gives the focus back`, async ({
     page,
   }) => {
     if (opening.wide) await page.setViewportSize({ width: 900, height: 860 });
