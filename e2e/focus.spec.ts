@@ -94,6 +94,16 @@ const openings: {
     closed: (page) => expect(page.locator('iframe[name="login"]')).toHaveCount(0),
   },
   {
+    name: "a member's row opens the visitor sign-in overlay over the main window",
+    opener: async (page) => (await openMineTab(page)).locator('.mine-row[data-row="systemInformation"]'),
+    heading: { frame: 'main/touristLoginApp', tag: 'h1', text: '快速登录' },
+    inside: (place) => place === 'main/touristLoginApp',
+    // The back key of the main window only warns before quitting; the overlay's own button closes it.
+    close: async (page) =>
+      (await screenFrame(page, 'main/touristLoginApp')).getByRole('button', { name: '关闭' }).click(),
+    closed: (page) => expect(page.locator('iframe[name="main/touristLoginApp"]')).toHaveCount(0),
+  },
+  {
     name: 'a ranking avatar opens the user home',
     opener: async (page) => {
       const main = await screenFrame(page, 'main');

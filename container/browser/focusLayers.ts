@@ -7,6 +7,8 @@ export interface FocusLayer {
   element: HTMLElement;
   /** Where the focus goes as the layer comes on top; null while the layer has not drawn it yet. */
   target(): HTMLElement | null;
+  /** Makes the layer inert or not, where that is more than its element (a window under its own overlay). */
+  setInert?(inert: boolean): void;
 }
 
 const CONTROL =
@@ -23,9 +25,14 @@ export function headingOrControl(root: ParentNode): HTMLElement | null {
   return root.querySelector<HTMLElement>(HEADING) ?? firstControl(root);
 }
 
-/** The first heading in the frames of a window's layer that show, its page's first. */
+/** The frames of a layer: the layer itself when it is one. */
+function framesOf(layer: HTMLElement): Iterable<HTMLIFrameElement> {
+  return layer instanceof HTMLIFrameElement ? [layer] : layer.querySelectorAll('iframe');
+}
+
+/** The first heading in the frames of a window's layer (or of one frame) that show, its page's first. */
 export function windowHeading(layer: HTMLElement): HTMLElement | null {
-  for (const frame of layer.querySelectorAll('iframe')) {
+  for (const frame of framesOf(layer)) {
     if (frame.closest('[hidden]')) continue;
     const heading = frame.contentDocument?.querySelector<HTMLElement>('h1');
     if (heading) return heading;
@@ -93,7 +100,10 @@ export class FocusLayers {
       this.returns.set(top.element, { element: deepActiveElement(this.doc), layer: oldTop });
     // A layer leaving (a window sliding out) is inert at once, as is every covered one.
     for (const element of before) if (!this.stack.includes(element)) element.toggleAttribute('inert', true);
-    for (const layer of layers) layer.element.toggleAttribute('inert', layer !== top);
+    for (const layer of layers) {
+      if (layer.setInert) layer.setInert(layer !== top);
+      else layer.element.toggleAttribute('inert', layer !== top);
+    }
     if (!changed) return;
     const back = uncovered && oldTop ? this.returnTarget(oldTop, top.element) : null;
     if (back) {
@@ -133,8 +143,7 @@ export class FocusLayers {
       pending.watcher.observe(node, { childList: true, subtree: true });
     };
     watch(element);
-    for (const frame of element.querySelectorAll('iframe'))
-      if (frame.contentDocument) watch(frame.contentDocument);
+    for (const frame of framesOf(element)) if (frame.contentDocument) watch(frame.contentDocument);
   }
 
   /** True when the watch is over: the target has the focus, or the user put it somewhere in the layer. */
