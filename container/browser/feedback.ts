@@ -267,7 +267,8 @@ export class Feedback {
       const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
       if (step !== 0) {
         event.preventDefault();
-        wheel.scrollTop = Math.min(Math.max(picked() + step, 0), Math.max(rows.length - 1, 0)) * WHEEL_ROW;
+        // The wheel stops at its ends as a scroll does; the pick is read back from where it stopped.
+        wheel.scrollTop = (picked() + step) * WHEEL_ROW;
         mark();
       } else if (event.key === 'Enter') {
         event.preventDefault();

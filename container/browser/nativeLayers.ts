@@ -27,11 +27,11 @@ export class NativeLayers {
     return this.open.some((layer) => layer.element.isConnected);
   }
 
-  /** The layers still shown that take the focus, bottom first. */
+  /** The layers still shown that take the focus, bottom first; those taken away are forgotten. */
   focusTaking(): { element: HTMLElement; target: () => HTMLElement | null }[] {
-    return this.open.flatMap(({ element, focus }) =>
-      focus && element.isConnected ? [{ element, target: focus }] : [],
-    );
+    for (let i = this.open.length - 1; i >= 0; i--)
+      if (!this.open[i]?.element.isConnected) this.open.splice(i, 1);
+    return this.open.flatMap(({ element, focus }) => (focus ? [{ element, target: focus }] : []));
   }
 
   /** Hands the back key to the topmost layer still shown; false when there is none. */
