@@ -5,6 +5,8 @@ import type { Row, ServerStore } from './store';
 
 export const VISITOR = 99;
 export const REGISTERED = 0;
+/** The `status` of a disabled account. */
+export const DISABLED = 2;
 
 export function createUserTables(store: ServerStore): void {
   store.db.run(`CREATE TABLE IF NOT EXISTS users (

@@ -4,23 +4,14 @@
 import type { ApiRequest, ApiRoutes, ServerContext } from '../api';
 import { Refusal } from '../api';
 import { type Envelope, ok } from '../envelope';
+import { checkedPhone, memberByPhone, signedIn } from '../members';
+import { createOutsideAccounts, linkOutsideId, linkOutsideIds } from '../outsideAccounts';
 import type { Row, ServerStore } from '../store';
-import { checkPassword, hashPassword, issueToken, REGISTERED, userById, userInfo } from '../users';
-import { createOutsideAccounts, DISABLED, MOBILE } from './signIn';
+import { checkPassword, DISABLED, hashPassword, REGISTERED, userById } from '../users';
 
 /** The simulated WeChat account that reaches the disabled account (a spec takes it as its own). */
 export const DISABLED_WECHAT_ID = 'wx-disabled';
 const MIN_PASSWORD = 6;
-
-/** How each outside account's id is named in the forms. */
-const OUTSIDE_FIELDS = { weixin: 'weixinId', qq: 'qqId', weibo: 'weiboId' } as const;
-type OutsideKind = keyof typeof OUTSIDE_FIELDS;
-
-function checkedPhone(req: ApiRequest): string {
-  const phone = req.field('phone') ?? '';
-  if (!MOBILE.test(phone)) throw new Refusal('手机号码不正确');
-  return phone;
-}
 
 function checkCode(req: ApiRequest, code: string): void {
   if ((req.field('code') ?? '') !== code) throw new Refusal('验证码错误');
@@ -30,10 +21,6 @@ function checkedPassword(req: ApiRequest): string {
   const password = req.field('password') ?? '';
   if (password.length < MIN_PASSWORD) throw new Refusal('密码长度不能小于6位');
   return password;
-}
-
-function memberByPhone(store: ServerStore, phone: string): Row | undefined {
-  return store.one('SELECT * FROM users WHERE phone = ? AND userType = ? ORDER BY id', [phone, REGISTERED]);
 }
 
 function memberOrNew(store: ServerStore, req: ApiRequest, phone: string): Row {
@@ -47,25 +34,6 @@ function memberOrNew(store: ServerStore, req: ApiRequest, phone: string): Row {
   return userById(store, store.lastId()) as Row;
 }
 
-/** Links every outside id the form names to the account (the ids are trusted as the peer sends them). */
-function linkOutside(store: ServerStore, req: ApiRequest, uid: number, kinds: readonly OutsideKind[]): void {
-  for (const kind of kinds) {
-    const outsideId = req.field(OUTSIDE_FIELDS[kind]);
-    if (!outsideId) continue;
-    store.run('INSERT OR REPLACE INTO outside_accounts (kind, outsideId, uid) VALUES (?, ?, ?)', [
-      kind,
-      outsideId,
-      uid,
-    ]);
-  }
-}
-
-/** A disabled account is answered as it is, without a token: the app refuses it by its status. */
-function signedIn(store: ServerStore, req: ApiRequest, user: Row): Envelope {
-  if (Number(user.status) === DISABLED) return ok(userInfo(user, '', req.origin));
-  return ok(userInfo(user, issueToken(store, Number(user.id)), req.origin));
-}
-
 /** The form of "/user/register" with a password: a registration after a proved phone. */
 export function registerWithPassword(context: ServerContext, req: ApiRequest): Envelope {
   const { store, settings } = context;
@@ -74,7 +42,7 @@ export function registerWithPassword(context: ServerContext, req: ApiRequest): E
   const password = checkedPassword(req);
   const user = memberOrNew(store, req, phone);
   store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPassword(password), Number(user.id)]);
-  linkOutside(store, req, Number(user.id), ['weixin', 'qq', 'weibo']);
+  linkOutsideIds(store, req, Number(user.id), ['weixin', 'qq', 'weibo']);
   return signedIn(store, req, userById(store, Number(user.id)) as Row);
 }
 
@@ -84,7 +52,7 @@ export function bindPhone(context: ServerContext, req: ApiRequest): Envelope {
   const phone = checkedPhone(req);
   checkCode(req, settings.server.smsCode);
   const user = memberOrNew(store, req, phone);
-  linkOutside(store, req, Number(user.id), ['weixin', 'qq']);
+  linkOutsideIds(store, req, Number(user.id), ['weixin', 'qq']);
   return signedIn(store, req, user);
 }
 
@@ -117,9 +85,5 @@ export function seedAccountLinks(store: ServerStore): void {
   createOutsideAccounts(store);
   const disabled = store.one('SELECT id FROM users WHERE status = ? ORDER BY id', [DISABLED]);
   if (!disabled) return;
-  store.run('INSERT OR REPLACE INTO outside_accounts (kind, outsideId, uid) VALUES (?, ?, ?)', [
-    'weixin',
-    DISABLED_WECHAT_ID,
-    Number(disabled.id),
-  ]);
+  linkOutsideId(store, 'weixin', DISABLED_WECHAT_ID, Number(disabled.id));
 }

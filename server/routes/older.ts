@@ -2,9 +2,9 @@
 // the visitor login, the sign-in with a bare answer and the registration code.
 import { type ApiRoutes, Refusal, type ServerContext } from '../api';
 import { ok } from '../envelope';
+import { OLDER_BASE } from '../olderBase';
 import { checkPassword, issueToken, userById, userInfo, VISITOR } from '../users';
 
-export const OLDER_BASE = '/older';
 const POST_COUNT = 23;
 
 const posts = Array.from({ length: POST_COUNT }, (_, i) => ({ id: i + 1, title: `动态 ${i + 1}` }));

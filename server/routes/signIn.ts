@@ -3,20 +3,13 @@
 import type { ApiRequest, ApiRoutes, ServerContext } from '../api';
 import { Refusal } from '../api';
 import { ok } from '../envelope';
+import { checkedPhone, MOBILE, memberByPhone, signedIn } from '../members';
+import { createOutsideAccounts, linkedMember, linkOutsideId } from '../outsideAccounts';
 import type { Row, ServerStore } from '../store';
-import { issueToken, REGISTERED, userById, userInfo } from '../users';
+import { DISABLED, REGISTERED, userById } from '../users';
 import { bindPhone, registerWithPassword } from './account';
 
-/** The same numbers as the app's own mobile-number test. */
-export const MOBILE = /^(13[0-9]|14[579]|15[0-35-9]|166|17[0135678]|18[0-9]|19[89])[0-9]{8}$/;
-export const DISABLED = 2;
-
 type OutsideKind = 'weixin' | 'qq';
-
-export function createOutsideAccounts(store: ServerStore): void {
-  store.db.run(`CREATE TABLE IF NOT EXISTS outside_accounts (
-    kind TEXT NOT NULL, outsideId TEXT NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (kind, outsideId))`);
-}
 
 function newMember(store: ServerStore, req: ApiRequest, fields: { phone?: string; name: string }): number {
   store.run(
@@ -37,31 +30,19 @@ function newMember(store: ServerStore, req: ApiRequest, fields: { phone?: string
 }
 
 function byPhone(store: ServerStore, req: ApiRequest, code: string): Row {
-  const phone = req.field('phone') ?? '';
-  if (!MOBILE.test(phone)) throw new Refusal('手机号码不正确');
+  const phone = checkedPhone(req);
   if ((req.field('code') ?? '') !== code) throw new Refusal('验证码错误');
-  const found = store.one('SELECT * FROM users WHERE phone = ? AND userType = ? ORDER BY id', [
-    phone,
-    REGISTERED,
-  ]);
+  const found = memberByPhone(store, phone);
   if (found) return found;
   return userById(store, newMember(store, req, { phone, name: `用户${phone.slice(-4)}` })) as Row;
 }
 
 /** Finds the account of an outside id, or creates it; its name, icon and sex follow the outside account. */
 function byOutsideId(store: ServerStore, req: ApiRequest, kind: OutsideKind, outsideId: string): Row {
-  const linked = store.one('SELECT uid FROM outside_accounts WHERE kind = ? AND outsideId = ?', [
-    kind,
-    outsideId,
-  ]);
-  let id = linked ? Number(linked.uid) : undefined;
+  let id = linkedMember(store, kind, outsideId);
   if (id === undefined || !userById(store, id)) {
     id = newMember(store, req, { name: '' });
-    store.run('INSERT OR REPLACE INTO outside_accounts (kind, outsideId, uid) VALUES (?, ?, ?)', [
-      kind,
-      outsideId,
-      id,
-    ]);
+    linkOutsideId(store, kind, outsideId, id);
   }
   const icon = req.field('icon') ?? '';
   store.run('UPDATE users SET name = ?, icon = ?, sex = ? WHERE id = ?', [
@@ -94,9 +75,7 @@ export function registerSignInRoutes(routes: ApiRoutes, context: ServerContext):
     if (weixinId) user = byOutsideId(store, req, 'weixin', weixinId);
     else if (qqId) user = byOutsideId(store, req, 'qq', qqId);
     else user = byPhone(store, req, settings.server.smsCode);
-    // A disabled account is answered as it is, without a sign-in: the app refuses it by its status.
-    if (Number(user.status) === DISABLED) return ok(userInfo(user, '', req.origin));
-    return ok(userInfo(user, issueToken(store, Number(user.id)), req.origin));
+    return signedIn(store, req, user);
   });
 }
 
