@@ -1,21 +1,19 @@
 // The password and phone-binding forms of "/user/register", the code for a password change and the
-// change itself. Codes are the `smsCode` setting; passwords are kept only as scrypt hashes; neither a
-// password, a code nor a token goes to the log.
+// change itself. Passwords are kept only as scrypt hashes; neither a password, a code nor a token goes
+// to the log.
 import type { ApiRequest, ApiRoutes, ServerContext } from '../api';
 import { Refusal } from '../api';
 import { type Envelope, ok } from '../envelope';
-import { checkedPhone, memberByPhone, signedIn } from '../members';
+import { checkedPhone, isDisabled, memberByPhone, signedIn } from '../members';
 import { createOutsideAccounts, linkOutsideId, linkOutsideIds } from '../outsideAccounts';
+import { hashPassword, PAUSED_MESSAGE } from '../passwords';
+import type { CodeProof } from '../smsCodes';
 import type { Row, ServerStore } from '../store';
-import { checkPassword, DISABLED, hashPassword, REGISTERED, userById } from '../users';
+import { DISABLED, REGISTERED, userById } from '../users';
 
 /** The simulated WeChat account that reaches the disabled account (a spec takes it as its own). */
 export const DISABLED_WECHAT_ID = 'wx-disabled';
 const MIN_PASSWORD = 6;
-
-function checkCode(req: ApiRequest, code: string): void {
-  if ((req.field('code') ?? '') !== code) throw new Refusal('验证码错误');
-}
 
 function checkedPassword(req: ApiRequest): string {
   const password = req.field('password') ?? '';
@@ -34,48 +32,72 @@ function memberOrNew(store: ServerStore, req: ApiRequest, phone: string): Row {
   return userById(store, store.lastId()) as Row;
 }
 
-/** The form of "/user/register" with a password: a registration after a proved phone. */
-export function registerWithPassword(context: ServerContext, req: ApiRequest): Envelope {
-  const { store, settings } = context;
+/**
+ * The form of "/user/register" with a password: a registration after a proved phone, or a new
+ * password for the phone's member. A disabled account is answered as it is and keeps its password.
+ */
+export async function registerWithPassword(context: ServerContext, req: ApiRequest): Promise<Envelope> {
+  const { store, smsCodes, passwords } = context;
   const phone = checkedPhone(req);
-  checkCode(req, settings.server.smsCode);
+  const proof = smsCodes.verify(phone, req.field('code'));
   const password = checkedPassword(req);
-  const user = memberOrNew(store, req, phone);
-  store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPassword(password), Number(user.id)]);
-  linkOutsideIds(store, req, Number(user.id), ['weixin', 'qq', 'weibo']);
-  return signedIn(store, req, userById(store, Number(user.id)) as Row);
+  const found = memberByPhone(store, phone);
+  if (found && isDisabled(found)) return signedIn(store, req, found);
+  const hash = await hashPassword(password);
+  // From here on nothing waits, so no other request comes between the code spent and the writes.
+  proof.use();
+  const uid = Number(memberOrNew(store, req, phone).id);
+  store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, uid]);
+  passwords.reset(uid);
+  linkOutsideIds(store, req, uid, ['weixin', 'qq', 'weibo']);
+  return signedIn(store, req, userById(store, uid) as Row);
 }
 
 /** The binding form of "/user/register": a WeChat or QQ account bound to a proved phone. */
 export function bindPhone(context: ServerContext, req: ApiRequest): Envelope {
-  const { store, settings } = context;
+  const { store, smsCodes } = context;
   const phone = checkedPhone(req);
-  checkCode(req, settings.server.smsCode);
+  const proof = smsCodes.verify(phone, req.field('code'));
+  const found = memberByPhone(store, phone);
+  if (found && isDisabled(found)) return signedIn(store, req, found);
+  proof.use();
   const user = memberOrNew(store, req, phone);
   linkOutsideIds(store, req, Number(user.id), ['weixin', 'qq']);
   return signedIn(store, req, user);
 }
 
 export function registerAccountRoutes(routes: ApiRoutes, context: ServerContext): void {
-  const { store, settings } = context;
+  const { store, smsCodes, passwords } = context;
 
   // With or without a token: the forgotten password has none.
   routes.post('/user/createAuthCodeOnUpdatePassword', (req) => {
-    checkedPhone(req);
+    smsCodes.send(checkedPhone(req));
     return ok(null);
   });
 
   // The phone's account gets the new password, proved by the code or by the old password.
-  routes.post('/user/updatePasswordAndLogin', (req) => {
+  routes.post('/user/updatePasswordAndLogin', async (req) => {
     const phone = checkedPhone(req);
     const user = memberByPhone(store, phone);
     if (!user) throw new Refusal('该手机号未注册');
-    const oldPassword = req.field('oldPassword');
-    if (req.field('code') !== undefined) checkCode(req, settings.server.smsCode);
-    else if (oldPassword === undefined || !checkPassword(oldPassword, String(user.password_hash ?? '')))
-      throw new Refusal('旧密码错误');
+    const uid = Number(user.id);
+    let proof: CodeProof | undefined;
+    if (req.field('code') !== undefined) proof = smsCodes.verify(phone, req.field('code'));
+    else {
+      const oldPassword = req.field('oldPassword');
+      const checked =
+        oldPassword === undefined
+          ? 'wrong'
+          : await passwords.check(uid, oldPassword, String(user.password_hash ?? ''));
+      if (checked === 'paused') throw new Refusal(PAUSED_MESSAGE);
+      if (checked === 'wrong') throw new Refusal('旧密码错误');
+    }
     const password = checkedPassword(req);
-    store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPassword(password), Number(user.id)]);
+    if (isDisabled(user)) throw new Refusal('用户已被禁用');
+    const hash = await hashPassword(password);
+    proof?.use();
+    store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, uid]);
+    passwords.reset(uid);
     return ok(null);
   });
 }
