@@ -197,7 +197,7 @@ describe('the reset by code', () => {
     const type = (id: string, text: string) => {
       const field = screen.document.getElementById(id) as HTMLInputElement;
       field.value = text;
-      field.dispatchEvent(new screen.window.Event('input'));
+      field.dispatchEvent(new Event('input'));
     };
     const shown = () =>
       ['clearPass', 'seePass'].filter((id) => !(screen.document.getElementById(id) as HTMLElement).hidden);
