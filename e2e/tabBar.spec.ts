@@ -27,6 +27,8 @@ for (const system of ['android', 'ios'] as const) {
     await page.goto(`/?system=${system}`);
     const main = await screenFrame(page, 'main');
     await screenFrame(page, DRAWN.home);
+    // The launch screen lies over everything until the tabs are drawn.
+    await expect(page.locator('#launch')).toHaveCount(0);
     const bar = main.locator('.main-tabbar');
     const groups = page.locator('.shell-window[data-window="main"] .shell-group:visible');
     for (const tab of ROUTE) {
