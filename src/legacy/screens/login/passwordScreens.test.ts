@@ -192,6 +192,28 @@ describe('the reset by code', () => {
     expect(harness.toasts().at(-1)).toBe('请重新获取');
   });
 
+  it('shows the clear icon and the eye only while their fields hold text; the clear icon empties both', async () => {
+    const screen = await FORMS.resetPass.open();
+    const type = (id: string, text: string) => {
+      const field = screen.document.getElementById(id) as HTMLInputElement;
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    };
+    const shown = () =>
+      ['clearPass', 'seePass'].filter((id) => !(screen.document.getElementById(id) as HTMLElement).hidden);
+    type('pass', 'new-pass');
+    expect(shown()).toEqual(['clearPass']);
+    type('pass1', 'new-pass');
+    expect(shown()).toEqual(['clearPass', 'seePass']);
+    (screen.document.getElementById('clearPass') as HTMLElement).click();
+    expect(shown()).toEqual([]);
+    expect(
+      ['pass', 'pass1'].map((id) => (screen.document.getElementById(id) as HTMLInputElement).value),
+    ).toEqual(['', '']);
+    type('pass1', 'x');
+    expect(shown()).toEqual(['seePass']);
+  });
+
   it('resets with the code and removes the user before main signs the visitor in', async () => {
     const screen = await FORMS.resetPass.open();
     fill(screen, { code: CODE, pass: 'reset-1', pass1: 'reset-1' });
