@@ -11,7 +11,7 @@ import { Refusal, type ServerContext } from './api';
 import { ok, refuse } from './envelope';
 import { CONTENT_TYPES, readPictureInfo } from './imageSize';
 import { multipartBoundary, receiveFirstFile } from './multipartFile';
-import { OLDER_BASE } from './routes/older';
+import { OLDER_BASE } from './olderBase';
 import { UploadFolder } from './uploadFolder';
 
 export const PICTURE_PREFIX = '/img/';
