@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,4 +140,31 @@ describe('a payment reported paid', () => {
       await second.kill();
     }
   }, 30_000);
+
+  it('that could not be saved is refused to the provider and not paid to the app, until a report is saved', async () => {
+    const file = newFile();
+    const server = await startTestServer({ dataFile: file, testSwitches: true });
+    try {
+      const { token } = (await post(server.url, '/__test/member')).data as { token: string };
+      const oid = String(
+        (await post(server.url, '/order/createAliOrderAboutScore', { token, plid: '1' })).data,
+      );
+      // A folder where the save's file would go: the save fails.
+      const blocker = `${file}.${process.pid}.tmp`;
+      mkdirSync(blocker);
+      const refused = await post(server.url, '/__provider/pay', { order: oid });
+      expect(refused).toMatchObject({ success: false });
+      expect(await post(server.url, '/order/findOrderStatus', { token, oid })).toMatchObject({
+        success: false,
+      });
+      rmSync(blocker, { recursive: true });
+      expect(await post(server.url, '/__provider/pay', { order: oid })).toMatchObject({ success: true });
+      expect(await post(server.url, '/order/findOrderStatus', { token, oid })).toMatchObject({
+        success: true,
+      });
+      expect(await post(server.url, '/user/loadUser', { token })).toMatchObject({ data: { score: 50 } });
+    } finally {
+      await server.close();
+    }
+  });
 });
