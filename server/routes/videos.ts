@@ -29,6 +29,9 @@ export function createVideoTables(store: ServerStore): void {
     uid INTEGER NOT NULL, focusId INTEGER NOT NULL, created INTEGER NOT NULL, PRIMARY KEY (uid, focusId))`);
   store.db.run(`CREATE TABLE IF NOT EXISTS video_views (
     uid INTEGER NOT NULL, vid INTEGER NOT NULL, created INTEGER NOT NULL)`);
+  // A member's history, and its clearing, read that member's views alone: the index holds all the
+  // history needs, so the table itself is not read.
+  store.db.run('CREATE INDEX IF NOT EXISTS video_views_member ON video_views (uid, vid, created)');
   store.db.run(`CREATE TABLE IF NOT EXISTS account_upgrades (
     uid INTEGER NOT NULL, vid INTEGER, created INTEGER NOT NULL)`);
   keepVideoCounts(store);
