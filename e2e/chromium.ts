@@ -17,7 +17,7 @@ export function chromiumPath(): string {
 export class MissingChromium extends Error {
   constructor() {
     super(
-      'The browser specs need Chromium, and none was found on PATH. Install Debian\'s chromium and ' +
+      "The browser specs need Chromium, and none was found on PATH. Install Debian's chromium and " +
         'fonts-noto-cjk (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium; ' +
         '`bash .ci/run` installs both when missing and runs the tests.',
     );
