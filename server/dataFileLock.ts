@@ -9,7 +9,7 @@ export interface DataFileLock {
   release(): void;
 }
 
-export function lockPathOf(dataFile: string): string {
+function lockPathOf(dataFile: string): string {
   return `${dataFile}.lock`;
 }
 
