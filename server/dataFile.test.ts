@@ -1,6 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../container/testing/nodeHttp';
 import { startServerChild } from './serverChildProcess';
@@ -71,6 +72,26 @@ describe('a damaged data file', () => {
       await (await startTestServer({ dataFile: file })).close();
     },
   );
+
+  it('started by npm start, the server says so in one sentence on its error output, and exits', () => {
+    // The development settings name `.data/server.sqlite` in the folder the server starts in.
+    const cwd = mkdtempSync(join(dir, 'started-'));
+    mkdirSync(join(cwd, '.data'));
+    const bytes = noise(8192, 3);
+    writeFileSync(join(cwd, '.data', 'server.sqlite'), bytes);
+    const root = resolve(import.meta.dirname, '..');
+    const run = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')],
+      { cwd, env: { ...process.env, OMBREL_PROFILE: 'development', PORT: '0' }, encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^The data file .data\/server.sqlite is damaged/),
+    ]);
+    expect(readFileSync(join(cwd, '.data', 'server.sqlite')).equals(bytes)).toBe(true);
+  }, 30_000);
 
   it('an empty file is a new one: seeded, and saved', async () => {
     const file = newFile();
