@@ -108,6 +108,8 @@ export default defineConfig({
   },
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // The stand-in's SMS sink prints every code it sends; tests read codes from the server instead.
+    onConsoleLog: (log) => !log.startsWith('SMS to '),
     projects: [
       {
         extends: true,

@@ -16,6 +16,10 @@ const LOAD_PER_SECOND = 200;
 const UPLOADS = 100;
 const UPLOAD_BYTES = 9 * 1024 * 1024;
 const REQUEST_TIMEOUT_MS = 10_000;
+/** Wrong password sign-ins sent at once, one per member, so that no account's pause answers them. */
+const WRONG_SIGN_INS = 100;
+const SIGN_IN_ROUNDS = 4;
+const QUIET_PAGES = 100;
 
 interface Sample {
   ms: number;
@@ -220,6 +224,71 @@ async function uploadMemory(server: ServerProcess): Promise<{ growth: number; fa
   return { growth: (await server.memory()) - before, failed };
 }
 
+/** A sign-in with a wrong password on the older path; ok when it is answered as a wrong password. */
+function wrongSignIn(url: string, agent: Agent, phone: string): Promise<boolean> {
+  const body = new URLSearchParams({ phone, password: 'not-the-password' }).toString();
+  return new Promise((resolve) => {
+    const outgoing = request(
+      `${url}/older/user/login`,
+      {
+        method: 'POST',
+        agent,
+        timeout: REQUEST_TIMEOUT_MS,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('error', () => resolve(false));
+        res.on('end', () => resolve(text.includes('手机号或密码错误')));
+      },
+    );
+    outgoing.on('timeout', () => outgoing.destroy());
+    outgoing.on('error', () => resolve(false));
+    outgoing.end(body);
+  });
+}
+
+/**
+ * Feed pages one after another on one connection, alone and while wrong password sign-ins are checked:
+ * a check holds up no other request when its scrypt runs off the main thread.
+ */
+async function feedBesideSignIns(): Promise<{ quiet: number; busy: number; refused: number }> {
+  const server = await startServerProcess();
+  const feedAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const signInAgent = new Agent({ keepAlive: true, maxSockets: WRONG_SIGN_INS });
+  try {
+    const phones = await server.addPasswordMembers(WRONG_SIGN_INS);
+    const quiet: number[] = [];
+    const busy: number[] = [];
+    let refused = 0;
+    for (let i = 0; i < WARM_UP_RUNS; i++) await feedPage(server.url, feedAgent, cursorOf(i));
+    for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
+      for (let i = 0; i < QUIET_PAGES; i++)
+        quiet.push((await feedPage(server.url, feedAgent, cursorOf(i))).ms);
+      let answered = false;
+      const signIns = Promise.all(phones.map((phone) => wrongSignIn(server.url, signInAgent, phone))).then(
+        (answers) => {
+          answered = true;
+          refused += answers.filter((ok) => !ok).length;
+        },
+      );
+      for (let i = 0; !answered; i++) busy.push((await feedPage(server.url, feedAgent, cursorOf(i))).ms);
+      await signIns;
+    }
+    return { quiet: percentile(quiet, 50), busy: percentile(busy, 50), refused };
+  } finally {
+    feedAgent.destroy();
+    signInAgent.destroy();
+    await server.close();
+  }
+}
+
 export async function serverBench(): Promise<Figure[]> {
   const [bare, server] = await Promise.all([startServerProcess(), startServerProcess()]);
   try {
@@ -277,8 +346,20 @@ export async function serverBench(): Promise<Figure[]> {
         target: 50,
       },
       { name: 'server uploads of 9 MB refused', value: memory.failed, unit: 'uploads', target: 0 },
+      ...(await signInLoadFigures()),
     ];
   } finally {
     await Promise.all([bare.close(), server.close()]);
   }
+}
+
+async function signInLoadFigures(): Promise<Figure[]> {
+  const { quiet, busy, refused } = await feedBesideSignIns();
+  const during = `server feed page during ${WRONG_SIGN_INS} wrong password sign-ins at once`;
+  return [
+    { name: 'server feed page without sign-ins (p50)', value: quiet, unit: 'ms' },
+    { name: `${during} (p50)`, value: busy, unit: 'ms' },
+    { name: `${during} / without`, value: busy / quiet, unit: 'ratio', target: 3 },
+    { name: `${during}: not answered as a wrong password`, value: refused, unit: 'sign-ins', target: 0 },
+  ];
 }

@@ -11,12 +11,14 @@ import { type Envelope, refuse } from './envelope';
 import type { Fault } from './faults';
 import { FaultSwitches } from './faults';
 import { jsonAnswer } from './jsonAnswer';
+import { PasswordChecks } from './passwords';
 import { registerPictureRoutes } from './pictures';
 import { readFields } from './requestFields';
 import { registerAllRoutes } from './routes';
 import { setVersionOffer } from './routes/version';
 import { seed } from './seed';
 import { shellPageWithSettings } from './shellPage';
+import { SmsCodes } from './smsCodes';
 import { serveFiles } from './staticFiles';
 import { ServerStore } from './store';
 import { userByToken } from './users';
@@ -37,9 +39,18 @@ export async function createStandIn(
   extraRoutes?: (routes: ApiRoutes, context: ServerContext) => void,
 ): Promise<StandIn> {
   const store = await ServerStore.open(settings.server.dataFile);
-  if (store.fresh) seed(store, settings);
+  if (store.fresh) await seed(store, settings);
   let origin = `http://${settings.host}:${settings.port}`;
-  const context: ServerContext = { store, settings, origin: () => origin };
+  const context: ServerContext = {
+    store,
+    settings,
+    // The fixed code is for tests alone, so a settings file that is not a test's cannot weaken the codes.
+    smsCodes: new SmsCodes({
+      fixed: settings.server.testSwitches ? settings.server.fixedSmsCode : undefined,
+    }),
+    passwords: new PasswordChecks(),
+    origin: () => origin,
+  };
   const routes = new ApiRoutes();
   registerAllRoutes(routes, context);
   extraRoutes?.(routes, context);

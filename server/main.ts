@@ -13,10 +13,7 @@ const server = await startServer(readSettings(profile)).catch((error: unknown) =
 console.log(
   `The app is served at ${server.url}/ (settings: ${profile}). Open it in a browser; Ctrl+C stops.`,
 );
-// Printed once for whoever signs in by phone at this machine; no request ever logs it.
-console.log(
-  `The sign-in code for any phone number is the setting server.smsCode: ${server.standIn.context.settings.server.smsCode}`,
-);
+console.log('Codes "sent" by SMS are printed here, one line each, as they are asked for.');
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

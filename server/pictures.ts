@@ -16,7 +16,7 @@ import { Refusal, type ServerContext } from './api';
 import { ok, refuse } from './envelope';
 import { CONTENT_TYPES, readPictureInfo } from './imageSize';
 import { discardBody, multipartBoundary, receiveFirstFile, TooLarge } from './multipartFile';
-import { OLDER_BASE } from './routes/older';
+import { OLDER_BASE } from './olderBase';
 import { UploadFolder } from './uploadFolder';
 
 export const PICTURE_PREFIX = '/img/';
