@@ -14,7 +14,10 @@ type Ask =
 
 export interface ServerProcess {
   url: string;
-  /** Adds browse rows (watched videos) spread over the users and videos, as "/video/browse" does. */
+  /**
+   * Adds browse rows (watched videos) as "/video/browse" does, of members other than the seeded and
+   * test ones: each watched every video once.
+   */
   addBrowseRows(count: number): Promise<void>;
   /** Adds members with a password, and answers their phone numbers. */
   addPasswordMembers(count: number): Promise<string[]>;
@@ -64,7 +67,7 @@ function addBrowseRows(server: RunningServer, count: number): void {
     store.db.run(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
        INSERT INTO video_views (uid, vid, created)
-       SELECT (SELECT MIN(id) FROM users) + i % (SELECT COUNT(*) FROM users),
+       SELECT 1000000 + i / (SELECT COUNT(*) FROM videos),
               (SELECT MIN(id) FROM videos) + i % (SELECT COUNT(*) FROM videos),
               ? + i
        FROM n`,
