@@ -97,8 +97,8 @@ export class DurableDatabases {
   private readonly waiting = new Set<Entry>();
   /** How each open database runs a journalled statement, by path. */
   private readonly runs = new Map<string, (sql: string, params: SqlParam[]) => void>();
-  /** Paths whose stored image or journal had a damaged number: a snapshot soon stores a sane one. */
-  private readonly renumber = new Set<string>();
+  /** Paths whose stored snapshot or journal keys were damaged: a snapshot soon stores them sound. */
+  private readonly mend = new Set<string>();
 
   private constructor(engine: SqlEngine, idb: IDBDatabase | undefined, snapshots: Map<string, Snapshot>) {
     this.idb = idb;
@@ -112,12 +112,12 @@ export class DurableDatabases {
         this.seq = Math.max(this.seq, seq);
       } else {
         console.warn('a database snapshot with a damaged number: the journal replays over it in full', path);
-        this.renumber.add(path);
+        this.mend.add(path);
       }
     }
     this.scan('local');
     this.scan('session');
-    this.dirty = this.entries.size > 0 || this.renumber.size > 0;
+    this.dirty = this.entries.size > 0 || this.mend.size > 0;
     this.module = new SqlDatabases(
       engine,
       {
@@ -128,7 +128,7 @@ export class DurableDatabases {
           console.warn('skipped a damaged database snapshot', path, error);
           this.images.delete(path);
           // The entries newer than the damaged image still replay, once the app has made its tables.
-          this.renumber.add(path);
+          this.mend.add(path);
         },
         afterOpen: (_name, path, run) => this.replay(path, run),
       },
@@ -251,7 +251,7 @@ export class DurableDatabases {
       const sane = isSaneSeq(seq);
       if (!sane) {
         console.warn('a journal key with a damaged number: its entry replays after the others', key);
-        this.renumber.add(path);
+        this.mend.add(path);
       }
       this.entries.set(key, {
         key,
@@ -281,9 +281,9 @@ export class DurableDatabases {
     for (const entry of due.sort(inJournalOrder)) this.apply(entry, run);
     // Entries carried over a reload in sessionStorage would not survive a crash, and a damaged number
     // should not outlive this start: snapshot them soon.
-    const renumbered = this.renumber.delete(path);
-    if (renumbered) this.dirty = true;
-    if (renumbered || due.some((entry) => entry.place === 'session')) this.schedule(HELD_SNAPSHOT_MS);
+    const mended = this.mend.delete(path);
+    if (mended) this.dirty = true;
+    if (mended || due.some((entry) => entry.place === 'session')) this.schedule(HELD_SNAPSHOT_MS);
   }
 
   /** Runs one journal entry; one whose table does not exist yet waits for it, once. */
