@@ -13,7 +13,10 @@ const HAND_OVER_MS = 3000;
 /** Set by a tab that gave the store up and is asked to take it back: its reload takes it over at once. */
 const TAKE_OVER_FLAG = 'ombrel.takeStore';
 
-type Message = { type: 'who' } | { type: 'held' } | { type: 'handOver' };
+/** Names this tab across its reloads (sessionStorage is the tab's own): a page's own reload is no other tab. */
+const TAB_ID = 'ombrel.tabId';
+
+type Message = { type: 'who' } | { type: 'held'; tab: string } | { type: 'handOver' };
 
 export interface StoreOwner {
   /** Resolves once this tab holds the store. */
@@ -32,6 +35,8 @@ export function claimStore(notices: StoreNotices): StoreOwner {
     return { held: Promise.resolve(), whenAsked: () => undefined };
 
   const channel = new BroadcastChannel(CHANNEL);
+  const tab = sessionStorage.getItem(TAB_ID) ?? crypto.randomUUID();
+  sessionStorage.setItem(TAB_ID, tab);
   let holding = false;
   /** The page is going away, or gave the store up: it answers for it no more. */
   let leaving = false;
@@ -50,7 +55,7 @@ export function claimStore(notices: StoreNotices): StoreOwner {
     if (!lock) return undefined;
     holding = true;
     granted();
-    send({ type: 'held' });
+    send({ type: 'held', tab });
     return new Promise<void>((resolve) => {
       release = resolve;
     });
@@ -78,7 +83,7 @@ export function claimStore(notices: StoreNotices): StoreOwner {
   const send = (message: Message) => channel.postMessage(message);
   channel.onmessage = (event: MessageEvent<Message>) => {
     if (!holding || leaving) return;
-    if (event.data.type === 'who') send({ type: 'held' });
+    if (event.data.type === 'who') send({ type: 'held', tab });
     if (event.data.type === 'handOver') void handOver();
   };
   const handOver = async () => {
@@ -130,11 +135,12 @@ export function claimStore(notices: StoreNotices): StoreOwner {
       await takeOver();
       return;
     }
-    // Held: by the page this one replaces (a reload), which lets go as it unloads, or by another tab,
-    // which answers. A tab that neither answers nor lets go in time is offered to be taken over too.
+    // Held: by the page this one replaces (a reload), which lets go as it unloads and may still answer
+    // before its pagehide, or by another tab, which answers. A tab that neither answers nor lets go in
+    // time is offered to be taken over too.
     const waiting = new AbortController();
     const answered = (event: MessageEvent<Message>) => {
-      if (event.data.type === 'held') waiting.abort();
+      if (event.data.type === 'held' && event.data.tab !== tab) waiting.abort();
     };
     channel.addEventListener('message', answered);
     const timer = setTimeout(() => waiting.abort(), UNLOAD_WAIT_MS);
