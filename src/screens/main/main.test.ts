@@ -293,6 +293,31 @@ describe('a sign-in reported by the native side', () => {
     expect(calls).toHaveLength(1);
     expect(host.errors).toEqual([]);
   });
+
+  it('a native sign-in whose user the store refuses changes nothing but a console report', async () => {
+    const main = await start();
+    main.call('openTab', 'mine');
+    await host.settle();
+    calls.length = 0;
+    const visitor = storedUser();
+    const handedOver = host.nativeCalls('login').length;
+    const db = host.device.databases;
+    const execute = db.executeSqlSync.bind(db);
+    vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
+      statement.params?.[0] === 'userInfo'
+        ? { status: false, msg: 'database or disk is full' }
+        : execute(statement),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.sendNative('login', { id: 4243, token: 'tok-4243', userType: 0 });
+    await host.settle();
+    expect(storedUser()).toEqual(visitor);
+    expect(host.nativeCalls('login')).toHaveLength(handedOver);
+    expect(calls).toEqual([]);
+    expect(scope(main).ombrelDb.getItem('refreshNative')).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('native sign-in'));
+    warn.mockRestore();
+  });
 });
 
 describe('the tabs', () => {
