@@ -106,6 +106,8 @@ const SUBMITS: Record<string, Submit> = {
 const TAPS = {
   'a double tap': async (_page: Page, button: Locator) => button.dblclick(),
   'a second tap after the answer': async (page: Page, button: Locator, submit: Submit) => {
+    // Until the window has slid in, the button is not where it will be tapped.
+    await button.click({ trial: true });
     const box = await button.boundingBox();
     if (!box) throw new Error('the submit is not drawn');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
