@@ -13,12 +13,8 @@ async function smsCode(page: Page, phone: string): Promise<string> {
   return '123456';
 }
 
-let phones = 0;
 /** A phone number no other spec uses. */
-const freshPhone = () =>
-  `136${String((Date.now() + phones++) % 1e5).padStart(5, '0')}${Math.floor(Math.random() * 1e3)
-    .toString()
-    .padStart(3, '0')}`;
+const freshPhone = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 const openWindow = (main: Frame, name: string, url: string, param: object = {}) =>
   main.evaluate(

@@ -25,7 +25,7 @@ async function signInByPhone(page: Page, login: Frame, phone: string): Promise<v
 }
 
 /** A phone number no other spec signs in with. */
-const freshPhone = () => `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+const freshPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 /** Shows the home feed with the header label `label` and gives its frame once its cards are drawn. */
 async function showFeed(page: Page, label: string, frame: string): Promise<Frame> {
