@@ -6,6 +6,7 @@ import { APP_NAME } from '../../ombrel/containerConfig';
 import { defineScreen } from '../../ombrel/project';
 import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
+import { bottomBarHeight } from '../shared/bottomBar';
 import { DeviceInfo } from './deviceParams';
 import appIcon from './images/appIcon.svg?url';
 import { MAIN_CSS } from './mainStyles';
@@ -13,7 +14,6 @@ import { tabIcon } from './tabIcons';
 import { MainTabs, TAB_ORDER, type TabName } from './tabs';
 import { offeredVersion, platformType, updateNewVersion, type VersionInfo } from './versionCheck';
 
-const BAR_HEIGHT = 50;
 const CHANNEL_RETRY_MS = 500;
 const BACK_KEY_RESET_MS = 1000;
 const VERSION_PROMPT_DELAY_MS = 3000;
@@ -30,7 +30,7 @@ export default defineScreen((s) => {
   let channelRetry: number | undefined;
 
   const headerHeight = () => api.safeArea.top;
-  const barHeight = () => BAR_HEIGHT + api.safeArea.bottom;
+  const barHeight = () => bottomBarHeight(api.safeArea);
 
   const draw = () => {
     const current = tabs.current;

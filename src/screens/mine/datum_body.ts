@@ -83,6 +83,15 @@ export default defineScreen((s) => {
 
   const nameField = () => s.document.querySelector<HTMLInputElement>('.datum-name');
 
+  // The limit counts characters, as the server does: an emoji is one, though the text holds it as two units
+  // (which is what `maxlength` would count). A word still being composed is cut once it is complete.
+  const keepNameShort = (event: Event) => {
+    const field = event.currentTarget as HTMLInputElement;
+    if ((event as InputEvent).isComposing) return;
+    const characters = [...field.value];
+    if (characters.length > NAME_MAX) field.value = characters.slice(0, NAME_MAX).join('');
+  };
+
   const avatarPicture = () => {
     const { url, style } = s.ombrelImg.processImg(avatar, AVATAR_SIZE, AVATAR_SIZE);
     if (!isImageSource(url))
@@ -101,7 +110,8 @@ export default defineScreen((s) => {
         </button>
         <div class="datum-rows">
           <label class="datum-row"><span class="datum-label">昵称</span>
-            <input class="datum-name" type="text" maxlength=${NAME_MAX} placeholder="请输入昵称(不超过10个字)" .value=${initialName} />
+            <input class="datum-name" type="text" placeholder="请输入昵称(不超过10个字)" .value=${initialName}
+              @input=${keepNameShort} @compositionend=${keepNameShort} />
           </label>
           <button type="button" class="datum-row" data-row="age" @click=${setAge}>
             <span class="datum-label">年龄</span><span class="datum-value">${String(age)}</span>${rowArrow}

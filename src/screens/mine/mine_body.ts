@@ -83,7 +83,7 @@ export default defineScreen((s) => {
       <div class="mine-info">
         <div class="mine-name">${view.name}</div>
         <div class="mine-level">
-          <div class="mine-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${view.rate}>
+          <div class="mine-bar" role="progressbar" aria-label="等级进度" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${view.rate}>
             <i style="width:${view.rate}%"></i>
           </div>
           <span class="mine-grade">${view.grade}</span>

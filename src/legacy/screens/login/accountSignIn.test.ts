@@ -10,7 +10,7 @@ import { type AccountHost, accountHost, closeAccountHost, fill, type ScriptRun }
 let server: RunningServer;
 const CODE = '135790';
 beforeAll(async () => {
-  server = await startTestServer({ smsCode: CODE });
+  server = await startTestServer({ fixedSmsCode: CODE });
 });
 afterAll(() => server.close());
 
