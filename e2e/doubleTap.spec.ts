@@ -1,17 +1,11 @@
 import { expect, type Frame, type Locator, type Page, test } from '@playwright/test';
-import { screenFrame, storedUser } from './helpers';
+import { screenFrame, smsCodeFor, storedUser } from './helpers';
 
 type Services = {
   __ombrelScreen: {
     services: { ombrelApp: { openNewWindow(name: string, url: string, param?: object): void } };
   };
 };
-
-/** Asks the stand-in for a code for `phone` and gives the code it will accept. */
-async function smsCode(page: Page, phone: string): Promise<string> {
-  await page.request.post('/user/createAuthCodeOnLogin', { form: { phone } });
-  return '123456';
-}
 
 /** A phone number no other spec uses. */
 const freshPhone = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -48,7 +42,7 @@ const SUBMITS: Record<string, Submit> = {
       await openWindow(main, 'register', 'login/register', { openId: `wx-bind-${phone}`, type: 3 });
       const bind = await screenFrame(page, 'register');
       await bind.locator('#tel').fill(phone);
-      await bind.locator('#loginCode').fill(await smsCode(page, phone));
+      await bind.locator('#loginCode').fill(await smsCodeFor(page, phone));
       return bind.getByRole('button', { name: '绑定手机号' });
     },
     handled: toastShown('绑定成功'),
@@ -57,7 +51,7 @@ const SUBMITS: Record<string, Submit> = {
   'the password after a registration': {
     async open(page, main) {
       const phone = freshPhone();
-      const code = await smsCode(page, phone);
+      const code = await smsCodeFor(page, phone);
       await openWindow(main, 'creatPassword', 'login/creatPassword', {
         phone,
         code,
@@ -79,7 +73,7 @@ const SUBMITS: Record<string, Submit> = {
       await openWindow(main, 'login', 'login/login', { type: 1 });
       const login = await screenFrame(page, 'login');
       await login.locator('#tel').fill(phone);
-      await login.locator('#loginCode').fill(await smsCode(page, phone));
+      await login.locator('#loginCode').fill(await smsCodeFor(page, phone));
       return login.getByRole('button', { name: '登录', exact: true });
     },
     handled: toastShown('登陆成功'),

@@ -1,8 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
-
-/** The code the stand-in accepts in the test profile. */
-const SMS_CODE = '123456';
+import { screenFrame, smsCodeFor } from './helpers';
 
 type Services = {
   __ombrelScreen: {
@@ -19,7 +16,7 @@ async function signInByPhone(page: Page, login: Frame, phone: string): Promise<v
   await login.locator('#tel').fill(phone);
   await login.locator('#yzm').click();
   await expect(page.locator('.shell-toast', { hasText: '验证码发送成功，请注意查收' })).toBeVisible();
-  await login.locator('#loginCode').fill(SMS_CODE);
+  await login.locator('#loginCode').fill(await smsCodeFor(page, phone));
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(0);
 }
