@@ -1,10 +1,10 @@
 // The main window: start-up (channel, device block, back key, native sign-ins, version check, the
 // visitor bootstrap), the bottom bar with the three tabs, and the operations other screens run in it.
 import { html, nothing, render } from 'lit-html';
-import type { JsonRecord } from '../../../container/api';
+import type { JsonRecord, JsonValue } from '../../../container/api';
 import { APP_NAME } from '../../ombrel/containerConfig';
 import { defineScreen } from '../../ombrel/project';
-import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { bottomBarHeight } from '../shared/bottomBar';
 import { DeviceInfo } from './deviceParams';
@@ -153,7 +153,7 @@ export default defineScreen((s) => {
 
       api.native.on('login', 'main', (value) => {
         if (!s.ombrelUtils.isJson(value) || s.ombrelUtils.isBlack(value)) return;
-        s.ombrelUser.setUserInfo(value as UserInfo);
+        if (refusedUserWrite(s.ombrelUser.setUserInfo(value as UserInfo), 'native sign-in')) return;
         api.sendEvent('ExportLogin', s.ombrelUser.getUserInfo() as JsonRecord);
         s.ombrelUser.registerNative();
         // Both flags go under the new user's prefix, since the user is stored first.
@@ -183,8 +183,11 @@ export default defineScreen((s) => {
       tabs.open(type);
     },
     logout,
-    refreshNative() {
-      tabs.refreshNative();
+    refreshNative(opening?: JsonValue) {
+      tabs.refreshNative(opening);
+    },
+    videoOpeningEnded(opening: JsonValue) {
+      tabs.videoOpeningEnded(opening);
     },
     updateNewVertion(url) {
       updateNewVertion(url);

@@ -5,8 +5,9 @@ import type { JsonRecord } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { packageImages } from '../../ombrelLib/images';
 import { isImageSource } from '../../ombrelLib/OmbrelImg';
-import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { RequestRecord } from '../../ombrelLib/serverReply';
+import { USER_NOT_STORED_TEXT } from '../login/completion';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import { rowArrow } from './mineIcons';
@@ -160,13 +161,16 @@ export default defineScreen((s) => {
   const saved = (values: ProfileValues) => {
     s.ombrelMsg.toast('修改成功');
     const user = s.ombrelUser.getUserInfo();
-    if (user) s.ombrelUser.setUserInfo({ ...user, ...values });
+    if (user) refusedUserWrite(s.ombrelUser.setUserInfo({ ...user, ...values }), 'profile save');
     api.execScript({ name: 'main', frameName: 'mine', fn: 'msgData' });
     api.setTimeout(() => api.closeWin({ name: 'datum' }), CLOSE_AFTER_MS);
   };
 
   const completed = (user: UserInfo) => {
-    s.ombrelUser.setUserInfo(user);
+    if (!s.ombrelUser.setUserInfo(user).status) {
+      s.ombrelMsg.toast(USER_NOT_STORED_TEXT);
+      return;
+    }
     s.ombrelUser.registerNative();
     api.sendEvent('ExportLogin', s.ombrelUser.getUserInfo() as JsonRecord);
     api.execScript({ name: 'main', frameName: 'mine', fn: 'apiready' });

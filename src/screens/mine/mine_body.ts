@@ -5,7 +5,7 @@ import type { JsonRecord, JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { memberGate } from '../../ombrel/visitorGate';
 import { packageImages } from '../../ombrelLib/images';
-import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
 import { mineTabSignIn } from '../login/signIn';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
@@ -144,7 +144,11 @@ export default defineScreen((s) => {
       // An answer about a user who has since signed out or been replaced is dropped.
       if (!current || current.token !== asked) return;
       if (!s.ombrelUtils.isJson(answer.data) || s.ombrelUtils.isBlack(answer.data)) return;
-      s.ombrelUser.setUserInfo({ ...(answer.data as UserInfo), token: current.token });
+      // A refused write keeps the card of the user that is stored.
+      refusedUserWrite(
+        s.ombrelUser.setUserInfo({ ...(answer.data as UserInfo), token: current.token }),
+        'mine tab reload',
+      );
       showUser(s.ombrelUser.getUserInfo());
     });
     s.ombrelData.ajaxSubmitDataWithOutPorgress(s.config.getAppMsg(), {}, (answer) => {
