@@ -1,7 +1,7 @@
 // The shell as a phone, driven by touch through the DevTools protocol on a phone-sized page: gestures,
 // the back key, toasts, the share sheet of the player page and the launch screen.
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, visitorHomeSettled } from './helpers';
 import { type Point, Touch } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -50,10 +50,11 @@ async function openPlayer(page: Page, touch: Touch, feed: Frame, nth: number): P
   }).toPass({ timeout: 20_000 });
 }
 
+/** Starts the app and waits until its home takes taps. */
 async function openHome(page: Page, query = ''): Promise<{ home: Frame; recommend: Frame }> {
   await page.goto(`/${query}`);
   const home = await screenFrame(page, 'main/home');
-  const recommend = await screenFrame(page, 'main/recommend_body');
+  const recommend = await visitorHomeSettled(page);
   await expect(recommend.locator('.vg-card')).toHaveCount(20);
   return { home, recommend };
 }
