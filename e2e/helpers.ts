@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 /** The frame of a window or of a frame ("main", "main/home"). */
 export async function screenFrame(page: Page, name: string, timeout = 10_000): Promise<Frame> {
@@ -90,4 +90,14 @@ export async function drawnPng(
     { width, height, fills },
   );
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+/**
+ * Waits until window `name` has slid in: a tap during the slide lands where the window was a moment
+ * before, on whatever lies there.
+ */
+export async function windowInFront(page: Page, name: string): Promise<void> {
+  const layer = page.locator(`.shell-window[data-window="${name}"]`);
+  await expect(layer).toHaveCount(1);
+  await expect(layer).not.toHaveClass(/shell-slide-in/);
 }

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, setFault } from './helpers';
+import { screenFrame, setFault, windowInFront } from './helpers';
 
 interface Probed {
   __ombrelScreen: {
@@ -124,6 +124,7 @@ for (const system of SYSTEMS) {
       await expect(body.getByText(text)).toBeVisible();
       await expect(body.locator('img.picture')).toBeVisible();
       if (system === 'ios') await page.screenshot({ path: `test-results/legacy-${name}.png` });
+      await windowInFront(page, name);
       await win.locator('.topbar-back').click();
       await expect.poll(() => page.frames().some((f) => f.name() === name)).toBe(false);
     }
