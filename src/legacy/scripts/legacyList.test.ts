@@ -226,19 +226,22 @@ describe('pull-ups', () => {
   it.each<[string, JsonValue, string]>([
     ['a text', 'c:40', 'c:40'],
     ['a record', { page: 2 }, '{"page":2}'],
-  ])('an opaque nextCursor (%s) goes back as it came, and its page extends the stored list', (_c, cursor, sent) => {
-    const t = setup();
-    const model = t.build();
-    t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: cursor });
-    model.currentNum = 35;
-    t.pullUp();
-    const background = t.fake.next();
-    expect(background.fields).toMatchObject({ cursor: sent, size: '40' });
-    background.answer({ success: true, data: range(40, 80), hasnext: true, nextCursor: 'c:80' });
-    expect(t.stored()).toEqual({ data: range(0, 80), hasnext: true, nextCursor: 'c:80' });
-    t.pullUp();
-    expect(t.draws.at(-1)).toBe(`append ${JSON.stringify(range(40, 45))}`);
-  });
+  ])(
+    'an opaque nextCursor (%s) goes back as it came, and its page extends the stored list',
+    (_c, cursor, sent) => {
+      const t = setup();
+      const model = t.build();
+      t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: cursor });
+      model.currentNum = 35;
+      t.pullUp();
+      const background = t.fake.next();
+      expect(background.fields).toMatchObject({ cursor: sent, size: '40' });
+      background.answer({ success: true, data: range(40, 80), hasnext: true, nextCursor: 'c:80' });
+      expect(t.stored()).toEqual({ data: range(0, 80), hasnext: true, nextCursor: 'c:80' });
+      t.pullUp();
+      expect(t.draws.at(-1)).toBe(`append ${JSON.stringify(range(40, 45))}`);
+    },
+  );
 
   it.each([
     {
