@@ -62,7 +62,6 @@ const openWindow = (frame: Frame, name: string, url: string, param: object = {})
     [name, url, param] as const,
   );
 
-
 test('a visitor signs in with WeChat from the older overlay, and the mine tab shows the member', async ({
   page,
 }) => {

@@ -81,8 +81,14 @@ test('drags on the feeds and the banner switch feeds or turn the banner, and nev
   ];
   for (const [name, from, to, shown] of cases) {
     await touch.drag(from, to);
-    // Once a switch would have come and the group would have come to rest.
-    await page.waitForTimeout(500);
+    // The release has decided the switch: once the frame groups have come to rest, it has shown.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.shell-group-track')].every((t) => t.getAnimations().length === 0),
+        ),
+      )
+      .toBe(true);
     await expect(home.locator('.home-tab.selected'), name).toHaveText(shown);
     expect(page.url(), name).toBe(address);
   }
