@@ -38,16 +38,10 @@ async function centre(frame: Frame, selector: string, nth = 0): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * Taps a card until the player page is up: on a busy machine the release can come after the long-press
- * time, and the press is then a preview (as on a phone), not an opening.
- */
+/** Taps a card and waits for the player page. */
 async function openPlayer(page: Page, touch: Touch, feed: Frame, nth: number): Promise<void> {
-  const at = await centre(feed, '.vg-card', nth);
-  await expect(async () => {
-    await touch.tap(at);
-    await expect(page.locator('.native-player .native-player-title')).toBeVisible({ timeout: 5000 });
-  }).toPass({ timeout: 20_000 });
+  await touch.tap(await centre(feed, '.vg-card', nth));
+  await expect(page.locator('.native-player .native-player-title')).toBeVisible();
 }
 
 async function openHome(page: Page, query = ''): Promise<{ home: Frame; recommend: Frame }> {
