@@ -38,9 +38,12 @@ async function centre(frame: Frame, selector: string, nth = 0): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Taps a card and waits for the player page. */
-async function openPlayer(page: Page, touch: Touch, feed: Frame, nth: number): Promise<void> {
-  await touch.tap(await centre(feed, '.vg-card', nth));
+/**
+ * Opens a card's video with Enter, as a tap does. A tap opens only when the screen sees its release
+ * within 200 ms of its press, a window that a busy machine can stretch between the two events.
+ */
+async function openPlayer(page: Page, feed: Frame, nth: number): Promise<void> {
+  await feed.locator('.vg-card').nth(nth).press('Enter');
   await expect(page.locator('.native-player .native-player-title')).toBeVisible();
 }
 
@@ -107,7 +110,7 @@ for (const system of ['android', 'ios'] as const) {
 
     const player = page.locator('.native-player');
     for (const back of [systemBack, () => page.goBack()]) {
-      await openPlayer(page, touch, recommend, 0);
+      await openPlayer(page, recommend, 0);
       if (system === 'android' && back === systemBack)
         await page.screenshot({ path: 'test-results/phone-navbar.png' });
       await back();
@@ -169,7 +172,7 @@ test('the player page shares its video through the share sheet; a tap beside or 
 }) => {
   const { recommend } = await openHome(page);
   const touch = await Touch.on(page);
-  await openPlayer(page, touch, recommend, 1);
+  await openPlayer(page, recommend, 1);
   const player = page.locator('.native-player');
   const share = player.locator('.native-player-share');
   await share.click();
@@ -238,7 +241,7 @@ test('the player page shares its video through the share sheet; a tap beside or 
 
 test('iOS: the player page keeps clear of the status bar and the home indicator', async ({ page }) => {
   const { recommend } = await openHome(page, '?system=ios');
-  await openPlayer(page, await Touch.on(page), recommend, 0);
+  await openPlayer(page, recommend, 0);
   const player = page.locator('.native-player');
   const close = await player.locator('.native-player-close').boundingBox();
   expect(close?.y).toBeGreaterThanOrEqual(44);
