@@ -52,6 +52,7 @@ async function start(): Promise<void> {
   phone.dataset.system = profile.systemType;
   phone.style.setProperty('--phone-w', `${profile.width}px`);
   phone.style.setProperty('--phone-h', `${profile.height}px`);
+  phone.style.setProperty('--safe-bottom', `${profile.safeArea.bottom}px`);
   const stage = document.getElementById('stage') as HTMLElement;
   const overlay = document.getElementById('overlay') as HTMLElement;
   const launch = document.getElementById('launch');
