@@ -26,7 +26,9 @@ for (const system of ['android', 'ios'] as const) {
   test(`${system}: the bottom bar takes taps with each tab in front`, async ({ page }) => {
     await page.goto(`/?system=${system}`);
     const main = await screenFrame(page, 'main');
-    await screenFrame(page, DRAWN.home);
+    // The feed's first page loads under the modal progress indicator, which takes a tap as a phone's
+    // does; it goes as the page is drawn.
+    await expect((await screenFrame(page, DRAWN.home)).locator('.vg-card')).toHaveCount(20);
     // The launch screen lies over everything until the tabs are drawn.
     await expect(page.locator('#launch')).toHaveCount(0);
     const bar = main.locator('.main-tabbar');
