@@ -23,6 +23,7 @@ import { StepHandlers } from '../stepHandlers';
 import type { DurableDatabases } from './durableDb';
 import { Feedback } from './feedback';
 import { type FocusLayer, FocusLayers, windowHeading } from './focusLayers';
+import { frameWindow, newFrame, writeFrame } from './frameWriting';
 import { initialOutcomes, type ModuleOutcomes } from './modules';
 import { NativeLayers } from './nativeLayers';
 import { NativeSide } from './nativeSide';
@@ -75,7 +76,7 @@ export class ShellScreen {
   }
 
   get window(): Window | null {
-    return this.iframe.contentWindow;
+    return frameWindow(this.iframe);
   }
 }
 
@@ -222,7 +223,7 @@ export class Shell {
     size: { width: number; height: number },
   ): ShellScreen {
     const id = `s${this.nextId++}`;
-    const iframe = document.createElement('iframe');
+    const iframe = newFrame();
     iframe.className = 'shell-screen';
     iframe.dataset.screen = id;
     iframe.dataset.page = url;
@@ -238,15 +239,11 @@ export class Shell {
     );
     this.screens.set(id, screen);
     // The page path and parameters stay in the shell; the frame gets only the screen page.
-    parent.append(iframe);
     // Written into the frame's first, empty document: no navigation to wait for. The document takes
     // the shell's address, so the frame must never be moved or reloaded (that would load the shell).
     // The page gets its key in the same turn, before any other frame can touch it.
-    const doc = iframe.contentDocument;
-    doc?.open();
-    doc?.write(this.options.screenPage);
-    doc?.close();
-    if (!this.keyFor || !handKey(iframe.contentWindow, this.keyFor(screen)))
+    writeFrame(parent, iframe, this.options.screenPage);
+    if (!this.keyFor || !handKey(frameWindow(iframe), this.keyFor(screen)))
       console.error(`screen ${id} (${url}) took no key`);
     return screen;
   }

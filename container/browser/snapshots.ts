@@ -8,10 +8,12 @@ export interface Snapshot {
   seq: number;
 }
 
-function isSnapshot(value: unknown): value is Snapshot {
-  if (typeof value !== 'object' || value === null) return false;
-  const { image, seq } = value as Partial<Snapshot>;
-  return image instanceof Uint8Array && Number.isSafeInteger(seq) && (seq as number) >= 0;
+/** A record's snapshot; a number that is not a number comes back as NaN, for the store to judge. */
+function asSnapshot(value: unknown): Snapshot | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { image, seq } = value as { image?: unknown; seq?: unknown };
+  if (!(image instanceof Uint8Array)) return undefined;
+  return { image, seq: typeof seq === 'number' ? seq : Number.NaN };
 }
 
 export function openSnapshotStore(): Promise<IDBDatabase> {
@@ -20,6 +22,8 @@ export function openSnapshotStore(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
+    // Another page's connection holds up a change of the database: the open waits for it.
+    request.onblocked = () => console.warn('the database snapshots wait for another page of the app');
   });
 }
 
@@ -34,7 +38,8 @@ export function readSnapshots(idb: IDBDatabase): Promise<Map<string, Snapshot>> 
         resolve(snapshots);
         return;
       }
-      if (isSnapshot(at.value)) snapshots.set(String(at.key), at.value);
+      const snapshot = asSnapshot(at.value);
+      if (snapshot) snapshots.set(String(at.key), snapshot);
       else console.warn('skipped a damaged database snapshot', String(at.key));
       at.continue();
     };
