@@ -1,11 +1,18 @@
 import { expect, type Frame, type Page } from '@playwright/test';
 
-/** The frame of a window or of a frame ("main", "main/home"). */
+/**
+ * The frame of a window or of a frame ("main", "main/home"), once its screen has loaded and its window
+ * has slid in.
+ */
 export async function screenFrame(page: Page, name: string, timeout = 10_000): Promise<Frame> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const frame = page.frames().find((f) => f.name() === name);
-    if (frame && (await frame.evaluate(() => '__ombrelScreen' in window).catch(() => false))) return frame;
+    if (frame && (await frame.evaluate(() => '__ombrelScreen' in window).catch(() => false))) {
+      const win = name.split('/')[0] as string;
+      await expect(page.locator(`.shell-window.shell-slide-in[data-window="${win}"]`)).toHaveCount(0);
+      return frame;
+    }
     if (Date.now() > deadline) throw new Error(`no screen ${name}`);
     await page.waitForTimeout(50);
   }
@@ -132,4 +139,14 @@ export async function drawnPng(
     { width, height, fills },
   );
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+/**
+ * Waits until window `name` has slid in: a tap during the slide lands where the window was a moment
+ * before, on whatever lies there.
+ */
+export async function windowInFront(page: Page, name: string): Promise<void> {
+  const layer = page.locator(`.shell-window[data-window="${name}"]`);
+  await expect(layer).toHaveCount(1);
+  await expect(layer).not.toHaveClass(/shell-slide-in/);
 }

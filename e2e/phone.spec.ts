@@ -39,15 +39,12 @@ async function centre(frame: Frame, selector: string, nth = 0): Promise<Point> {
 }
 
 /**
- * Taps a card until the player page is up: on a busy machine the release can come after the long-press
- * time, and the press is then a preview (as on a phone), not an opening.
+ * Opens a card's video with Enter, as a tap does. A tap opens only when the screen sees its release
+ * within 200 ms of its press, a window that a busy machine can stretch between the two events.
  */
-async function openPlayer(page: Page, touch: Touch, feed: Frame, nth: number): Promise<void> {
-  const at = await centre(feed, '.vg-card', nth);
-  await expect(async () => {
-    await touch.tap(at);
-    await expect(page.locator('.native-player .native-player-title')).toBeVisible({ timeout: 5000 });
-  }).toPass({ timeout: 20_000 });
+async function openPlayer(page: Page, feed: Frame, nth: number): Promise<void> {
+  await feed.locator('.vg-card').nth(nth).press('Enter');
+  await expect(page.locator('.native-player .native-player-title')).toBeVisible();
 }
 
 /** Starts the app and waits until its home takes taps. */
@@ -82,8 +79,14 @@ test('drags on the feeds and the banner switch feeds or turn the banner, and nev
   ];
   for (const [name, from, to, shown] of cases) {
     await touch.drag(from, to);
-    // Once a switch would have come and the group would have come to rest.
-    await page.waitForTimeout(500);
+    // The release has decided the switch: once the frame groups have come to rest, it has shown.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.shell-group-track')].every((t) => t.getAnimations().length === 0),
+        ),
+      )
+      .toBe(true);
     await expect(home.locator('.home-tab.selected'), name).toHaveText(shown);
     expect(page.url(), name).toBe(address);
   }
@@ -108,7 +111,7 @@ for (const system of ['android', 'ios'] as const) {
 
     const player = page.locator('.native-player');
     for (const back of [systemBack, () => page.goBack()]) {
-      await openPlayer(page, touch, recommend, 0);
+      await openPlayer(page, recommend, 0);
       if (system === 'android' && back === systemBack)
         await page.screenshot({ path: 'test-results/phone-navbar.png' });
       await back();
@@ -170,7 +173,7 @@ test('the player page shares its video through the share sheet; a tap beside or 
 }) => {
   const { recommend } = await openHome(page);
   const touch = await Touch.on(page);
-  await openPlayer(page, touch, recommend, 1);
+  await openPlayer(page, recommend, 1);
   const player = page.locator('.native-player');
   const share = player.locator('.native-player-share');
   await share.click();
@@ -239,7 +242,7 @@ test('the player page shares its video through the share sheet; a tap beside or 
 
 test('iOS: the player page keeps clear of the status bar and the home indicator', async ({ page }) => {
   const { recommend } = await openHome(page, '?system=ios');
-  await openPlayer(page, await Touch.on(page), recommend, 0);
+  await openPlayer(page, recommend, 0);
   const player = page.locator('.native-player');
   const close = await player.locator('.native-player-close').boundingBox();
   expect(close?.y).toBeGreaterThanOrEqual(44);
