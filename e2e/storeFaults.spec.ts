@@ -136,51 +136,76 @@ for (const [damage, key, text] of [
   });
 }
 
-for (const damage of [
-  'bytes that are no database',
+/** How a test changes the stored snapshot: the database's own record and its pages, from an intact one. */
+const SNAPSHOT_CHANGES = [
+  'bytes that are no database in its first page',
   'a record of another shape',
-  'an image cut short',
-] as const) {
+  'a page cut short',
+  'a page missing',
+  'a whole image cut short, as earlier versions stored it',
+  'a whole image, as earlier versions stored it',
+] as const;
+
+/** Changes the stored snapshot while no page of the app runs, so that no snapshot in flight mends it. */
+async function changeSnapshot(page: Page, change: (typeof SNAPSHOT_CHANGES)[number]): Promise<void> {
+  // The snapshot is stored once the journal it holds is dropped.
+  await settled(page);
+  await skipPagehide(page);
+  await page.goto('/__health');
+  await page.waitForTimeout(300);
+  await page.evaluate(
+    (change) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ombrel-shell');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('databases', 'readwrite');
+          const store = tx.objectStore('databases');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const path = keys.result.find((key) => typeof key === 'string') as string;
+            const record = values.result[keys.result.indexOf(path)] as { pageSize: number; seq: number };
+            const pages = values.result.filter((value) => value instanceof Uint8Array) as Uint8Array[];
+            const image = new Uint8Array(pages.length * record.pageSize);
+            pages.forEach((bytes, i) => {
+              image.set(bytes, i * record.pageSize);
+            });
+            const pagesOf = IDBKeyRange.bound([path, 0], [path, []], false, true);
+            if (change === 'bytes that are no database in its first page')
+              store.put(
+                new TextEncoder()
+                  .encode('no database here '.repeat(record.pageSize))
+                  .slice(0, record.pageSize),
+                [path, 0],
+              );
+            else if (change === 'a record of another shape')
+              store.put({ picture: image, seq: String(record.seq) }, path);
+            else if (change === 'a page cut short')
+              store.put(pages[pages.length - 1]?.slice(0, record.pageSize >> 1), [path, pages.length - 1]);
+            else if (change === 'a page missing') store.delete([path, 1]);
+            else {
+              store.delete(pagesOf);
+              const whole = change === 'a whole image, as earlier versions stored it';
+              store.put({ image: whole ? image : image.slice(0, image.length >> 1), seq: record.seq }, path);
+            }
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    change,
+  );
+}
+
+for (const damage of SNAPSHOT_CHANGES.filter(
+  (change) => change !== 'a whole image, as earlier versions stored it',
+)) {
   test(`a snapshot holding ${damage} is skipped and the app starts`, async ({ page }) => {
     await page.goto('/');
     let main = await screenFrame(page, 'main');
-    expect(await write(main, 'early', 'in the snapshot')).toBe(true);
-    // The snapshot is stored once the journal it holds is dropped.
-    await expect.poll(() => journalKeys(page), { timeout: 10_000 }).toEqual([]);
-    // Damaged while no page of the app runs, so that no snapshot in flight can mend it.
-    await skipPagehide(page);
-    await page.goto('/__health');
-    await page.waitForTimeout(300);
-    await page.evaluate(
-      (damage) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('ombrel-shell');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('databases', 'readwrite');
-            const cursor = tx.objectStore('databases').openCursor();
-            cursor.onsuccess = () => {
-              const at = cursor.result;
-              if (!at) return;
-              const { image, seq } = at.value as { image: Uint8Array; seq: number };
-              at.update(
-                damage === 'a record of another shape'
-                  ? { picture: image, seq: String(seq) }
-                  : {
-                      image:
-                        damage === 'an image cut short'
-                          ? image.slice(0, image.length >> 1)
-                          : new TextEncoder().encode('no database here '.repeat(100)),
-                      seq,
-                    },
-              );
-              at.continue();
-            };
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      damage,
-    );
+    // More than one page of data, so that a page can be missing.
+    expect(await write(main, 'early', 'in the snapshot'.repeat(1000))).toBe(true);
+    await changeSnapshot(page, damage);
     const seen = warnings(page);
 
     main = await restart(page, () => page.goto('/'));
@@ -190,3 +215,37 @@ for (const damage of [
     expect(await read(main, 'after')).toBe('written after the damage');
   });
 }
+
+test('a whole image as earlier versions stored it opens, and later snapshots store pages over it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  let main = await screenFrame(page, 'main');
+  expect(await write(main, 'early', 'in the whole image')).toBe(true);
+  await changeSnapshot(page, 'a whole image, as earlier versions stored it');
+  const seen = warnings(page);
+
+  main = await restart(page, () => page.goto('/'));
+  expect(await read(main, 'early')).toBe('in the whole image');
+  expect(await write(main, 'later', 'in the pages')).toBe(true);
+  // Pages only, and a start from them alone: nothing read from the journal.
+  await settled(page);
+  expect(
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          indexedDB.open('ombrel-shell').onsuccess = (event) => {
+            const db = (event.target as IDBOpenDBRequest).result;
+            const all = db.transaction('databases').objectStore('databases').getAll();
+            all.onsuccess = () => resolve(all.result.some((value) => 'image' in Object(value)));
+          };
+        }),
+    ),
+  ).toBe(false);
+  main = await restart(page);
+  expect([await read(main, 'early'), await read(main, 'later')]).toEqual([
+    'in the whole image',
+    'in the pages',
+  ]);
+  expect(seen.join('\n')).not.toContain('damaged');
+});

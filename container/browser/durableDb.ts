@@ -7,7 +7,13 @@ import type { SqlParam } from '../api';
 import { SqlDatabases } from '../sqlEngine';
 import type { SqlEngine } from '../sqliteHeap';
 import { decodeJournal, encodeJournal, journalKey, parseJournalKey } from './journal';
-import { openSnapshotStore, readSnapshots, type Snapshot, storeSnapshots } from './snapshots';
+import {
+  openSnapshotStore,
+  readSnapshots,
+  type Snapshot,
+  storeSnapshots,
+  type TakenSnapshot,
+} from './snapshots';
 
 const SNAPSHOT_DELAY_MS = 800;
 /** Past this many journal characters in localStorage a snapshot is taken at once rather than after a pause. */
@@ -46,6 +52,12 @@ export class DurableDatabases {
   /** The stored image of each database, and the sequence number of the last entry it holds. */
   private readonly images = new Map<string, Uint8Array>();
   private readonly imageSeq = new Map<string, number>();
+  /** The databases whose stored pages are their stored image, so that a snapshot needs only the pages written since. */
+  private readonly paged = new Set<string>();
+  /** Pages written but not yet in a stored snapshot, by database path and page number. */
+  private readonly unstored = new Map<string, Map<number, Uint8Array>>();
+  /** Databases last taken whole in a snapshot not yet stored: their pages written before are not kept. */
+  private readonly wholeDue = new Set<string>();
   /**
    * The last sequence number given out. It never falls below a stored snapshot's or entry's, so an
    * entry written now is always newer than any snapshot a later start may find.
@@ -66,9 +78,10 @@ export class DurableDatabases {
     private readonly idb: IDBDatabase | undefined,
     snapshots: Map<string, Snapshot>,
   ) {
-    for (const [path, { image, seq }] of snapshots) {
+    for (const [path, { image, seq, paged }] of snapshots) {
       this.images.set(path, image);
       this.imageSeq.set(path, seq);
+      if (paged) this.paged.add(path);
       this.seq = Math.max(this.seq, seq);
     }
     this.scan('local');
@@ -82,6 +95,7 @@ export class DurableDatabases {
           console.warn('skipped a damaged database snapshot', path, error);
           this.images.delete(path);
           this.imageSeq.delete(path);
+          this.paged.delete(path);
         },
         afterOpen: (_name, path, run) => this.replay(path, run),
       },
@@ -231,15 +245,11 @@ export class DurableDatabases {
     try {
       const seq = this.seq;
       const taken = this.module.names().flatMap((name) => {
-        const path = this.module.pathOf(name);
-        const image = this.module.export(name);
-        return path && image ? [{ path, image }] : [];
+        const snapshot = this.take(name);
+        return snapshot ? [snapshot] : [];
       });
       await storeSnapshots(this.idb, taken, seq);
-      for (const { path, image } of taken) {
-        this.images.set(path, image);
-        this.imageSeq.set(path, seq);
-      }
+      for (const snapshot of taken) this.stored(snapshot, seq);
       const covered = new Set(taken.map((t) => t.path));
       for (const entry of [...this.entries.values()])
         if (entry.seq <= seq && covered.has(entry.path)) this.drop(entry);
@@ -253,6 +263,72 @@ export class DurableDatabases {
         this.schedule(0);
       }
     }
+  }
+
+  /**
+   * What a snapshot stores of a database: the pages written since the last stored snapshot, or every
+   * page when the stored pages are not this database's (a start from a whole image, or none); its whole
+   * image when the engine cannot say which pages it wrote.
+   */
+  private take(name: string): TakenSnapshot | undefined {
+    const path = this.module.pathOf(name);
+    if (path === undefined) return undefined;
+    const written = this.module.writtenPages(name);
+    if (!written || this.wholeDue.has(path)) return this.whole(name, path);
+    const { pageSize, pageCount } = written;
+    // Pages of a snapshot that could not be stored go with this one; newer writes of a page replace them.
+    const unstored = this.unstored.get(path) ?? new Map<number, Uint8Array>();
+    for (const [page, bytes] of written.pages) unstored.set(page, bytes);
+    for (const page of unstored.keys()) if (page >= pageCount) unstored.delete(page);
+    this.unstored.set(path, unstored);
+    if (this.paged.has(path)) return { path, pageSize, pageCount, pages: new Map(unstored), all: false };
+    const base = this.images.get(path);
+    const pages = new Map<number, Uint8Array>();
+    for (let page = 0; page < pageCount; page++) {
+      const bytes = unstored.get(page) ?? base?.subarray(page * pageSize, (page + 1) * pageSize);
+      // A page neither written nor in the image opened: only the whole image holds the database.
+      if (bytes?.length !== pageSize) return this.whole(name, path);
+      pages.set(page, bytes);
+    }
+    return { path, pageSize, pageCount, pages, all: true };
+  }
+
+  private whole(name: string, path: string): TakenSnapshot | undefined {
+    this.unstored.delete(path);
+    this.wholeDue.add(path);
+    const image = this.module.export(name);
+    return image && { path, image };
+  }
+
+  /** Brings the stored image of a database up to a snapshot now in IndexedDB. */
+  private stored(snapshot: TakenSnapshot, seq: number): void {
+    const { path } = snapshot;
+    this.imageSeq.set(path, seq);
+    if ('image' in snapshot) {
+      this.images.set(path, snapshot.image);
+      this.paged.delete(path);
+      this.wholeDue.delete(path);
+      return;
+    }
+    const { pageSize, pageCount, pages } = snapshot;
+    const size = pageSize * pageCount;
+    let image = this.images.get(path);
+    if (image?.length !== size) {
+      // Room to grow, so that a database growing a page at a time is not copied at every snapshot.
+      const room = image && image.byteOffset === 0 ? image.buffer.byteLength : 0;
+      const grown = new Uint8Array(
+        room >= size ? (image as Uint8Array).buffer : new ArrayBuffer(size + (size >> 3)),
+        0,
+        size,
+      );
+      if (image && grown.buffer !== image.buffer) grown.set(image.subarray(0, Math.min(image.length, size)));
+      image = grown;
+    }
+    for (const [page, bytes] of pages) image.set(bytes, page * pageSize);
+    this.images.set(path, image);
+    this.paged.add(path);
+    const unstored = this.unstored.get(path);
+    for (const [page, bytes] of pages) if (unstored?.get(page) === bytes) unstored.delete(page);
   }
 
   private drop(entry: Entry): void {
