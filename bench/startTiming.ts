@@ -16,7 +16,7 @@ const WARM_RELOADS = 3;
  * recommend card has, and the shell's own first contentful paint. A text, not a function, so that nothing
  * the bench's own compiler adds to functions ends up in the page.
  */
-const APP_MARKS = `(() => {
+export const APP_MARKS = `(() => {
   const top = window.top;
   const mark = (key, at) => { top.__benchMarks = { ...top.__benchMarks, [key]: at }; };
   if (window === top) {
