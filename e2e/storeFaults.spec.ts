@@ -221,12 +221,14 @@ test('a whole image as earlier versions stored it opens, and later snapshots sto
 }) => {
   await page.goto('/');
   let main = await screenFrame(page, 'main');
-  expect(await write(main, 'early', 'in the whole image')).toBe(true);
+  // Long enough for pages that the later write leaves alone: they come from the whole image.
+  const early = 'in the whole image '.repeat(2000);
+  expect(await write(main, 'early', early)).toBe(true);
   await changeSnapshot(page, 'a whole image, as earlier versions stored it');
   const seen = warnings(page);
 
   main = await restart(page, () => page.goto('/'));
-  expect(await read(main, 'early')).toBe('in the whole image');
+  expect(await read(main, 'early')).toBe(early);
   expect(await write(main, 'later', 'in the pages')).toBe(true);
   // Pages only, and a start from them alone: nothing read from the journal.
   await settled(page);
@@ -243,9 +245,6 @@ test('a whole image as earlier versions stored it opens, and later snapshots sto
     ),
   ).toBe(false);
   main = await restart(page);
-  expect([await read(main, 'early'), await read(main, 'later')]).toEqual([
-    'in the whole image',
-    'in the pages',
-  ]);
+  expect([await read(main, 'early'), await read(main, 'later')]).toEqual([early, 'in the pages']);
   expect(seen.join('\n')).not.toContain('damaged');
 });

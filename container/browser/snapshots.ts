@@ -56,7 +56,7 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   );
 }
 
-/** Every page of a database, by number from 0. */
+/** The pages of a database from page `from` on, numbered from 0. */
 const pagesOf = (path: string, from = 0) => IDBKeyRange.bound([path, from], [path, []], false, true);
 /** The databases' own records, under their paths (strings sort before the pages' array keys). */
 const DATABASES = IDBKeyRange.bound('', [], false, true);
@@ -95,7 +95,7 @@ export function readSnapshots(
           snapshots.set(path, { image: record.image, seq: record.seq, paged: false });
         else if (!isPagedRecord(record)) damaged(path, 'not a snapshot');
         else {
-          const pages = store.getAll(pagesOf(path));
+          const pages = store.getAll(IDBKeyRange.bound([path, 0], [path, record.pageCount - 1]));
           pages.onsuccess = () => {
             const image = assemble(record, pages.result);
             if (typeof image === 'string') damaged(path, image);
