@@ -248,3 +248,35 @@ test('a whole image as earlier versions stored it opens, and later snapshots sto
   expect([await read(main, 'early'), await read(main, 'later')]).toEqual([early, 'in the pages']);
   expect(seen.join('\n')).not.toContain('damaged');
 });
+
+test('the pages of a snapshot that could not be stored go with the next one', async ({ page }) => {
+  await page.goto('/');
+  let main = await screenFrame(page, 'main');
+  await settled(page);
+  // The next snapshot's transaction aborts.
+  await page.evaluate(() => {
+    const transaction = IDBDatabase.prototype.transaction;
+    let aborted = false;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+      const tx = transaction.apply(this, args);
+      if (args[1] === 'readwrite' && !aborted) {
+        aborted = true;
+        queueMicrotask(() => tx.abort());
+      }
+      return tx;
+    } as typeof transaction;
+  });
+  const seen = warnings(page);
+  // Long enough for pages of its own, which the next write leaves alone.
+  const long = 'in the aborted snapshot '.repeat(2000);
+  expect(await write(main, 'first', long)).toBe(true);
+  await expect
+    .poll(() => seen.join('\n'), { timeout: 10_000 })
+    .toContain('could not store a database snapshot');
+  expect(await write(main, 'second', 'in the next one')).toBe(true);
+  await settled(page);
+
+  main = await restart(page);
+  expect([await read(main, 'first'), await read(main, 'second')]).toEqual([long, 'in the next one']);
+  expect(seen.join('\n')).not.toContain('damaged');
+});
