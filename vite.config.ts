@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin, Rollup } from 'vite';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { listScreenTree, screenPageFiles } from './container/screenPageFiles.ts';
 import { regionFilesPlugin } from './src/legacy/data/regionFilesPlugin.ts';
@@ -38,53 +38,9 @@ function screenPageInShell(): Plugin {
         .replace(SCREEN_MODULE_NAME, () => `/${module.fileName}`)
         .replace('</head>', () => `  ${preloads}\n  </head>`);
       const page = `<script type="application/json" id="screen-page">${scriptJson(String(screen.source))}</script>`;
-      const modules = `<script type="application/json" id="screen-modules">${scriptJson(screenModules(bundle, module.imports))}</script>`;
-      // The engine's WebAssembly is fetched while the page loads, before the shell's module asks for it.
-      const wasm = Object.values(bundle).find(
-        (file) => file.type === 'asset' && file.fileName.endsWith('.wasm'),
-      );
-      const engine = wasm
-        ? `<link rel="preload" href="/${wasm.fileName}" as="fetch" type="application/wasm" crossorigin>`
-        : '';
-      shell.source = String(shell.source).replace(
-        '</head>',
-        () => `  ${engine}\n  ${page}\n  ${modules}\n  </head>`,
-      );
+      shell.source = String(shell.source).replace('</head>', () => `  ${page}\n  </head>`);
     },
   };
-}
-
-/**
- * Each page path's chunks: its module's and every chunk that one imports, less those the screen page
- * already preloads. The shell writes them into a new frame as module preloads, so that they load beside
- * the screen page instead of after it. Addresses are listed once and named by their index.
- */
-function screenModules(
-  bundle: Rollup.OutputBundle,
-  preloaded: string[],
-): { files: string[]; pages: Record<string, number[]> } {
-  const chunks = new Map<string, Rollup.OutputChunk>();
-  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
-  const byModule = new Map([...chunks.values()].map((chunk) => [chunk.facadeModuleId, chunk]));
-  const files: string[] = [];
-  const pages: Record<string, number[]> = {};
-  const pageFiles = screenPageFiles(SCREEN_TREES, listScreenTree, (file) => readFileSync(file, 'utf8'));
-  for (const [pagePath, file] of pageFiles) {
-    const chunk = byModule.get(resolve(import.meta.dirname, `.${file}`));
-    if (!chunk) continue;
-    const needed = new Set<string>();
-    const visit = (name: string) => {
-      if (needed.has(name) || preloaded.includes(name)) return;
-      needed.add(name);
-      for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
-    };
-    visit(chunk.fileName);
-    pages[pagePath] = [...needed].map((name) => {
-      const at = files.indexOf(`/${name}`);
-      return at >= 0 ? at : files.push(`/${name}`) - 1;
-    });
-  }
-  return { files, pages };
 }
 
 /** The trees that hold page modules: the current screens and the older ones; a page path lives in one. */

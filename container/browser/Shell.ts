@@ -106,8 +106,6 @@ export interface ShellOptions {
   appVersion: string;
   /** The screen page's markup, written into each new frame. */
   screenPage: string;
-  /** The module addresses of a page path, preloaded in its frame beside the screen page's own. */
-  screenModules?: (pagePath: string) => string[];
   /** What the phone shows while the app starts; it goes once the first frame has drawn. */
   launch?: HTMLElement;
 }
@@ -239,20 +237,11 @@ export class Shell {
     // The page gets its key in the same turn, before any other frame can touch it.
     const doc = iframe.contentDocument;
     doc?.open();
-    doc?.write(this.pageFor(url));
+    doc?.write(this.options.screenPage);
     doc?.close();
     if (!this.keyFor || !handKey(iframe.contentWindow, this.keyFor(screen)))
       console.error(`screen ${id} (${url}) took no key`);
     return screen;
-  }
-
-  /** The screen page, with its screen's modules preloaded so that they load beside the page's own. */
-  private pageFor(pagePath: string): string {
-    const { screenPage, screenModules } = this.options;
-    const links = (screenModules?.(pagePath) ?? [])
-      .map((address) => `<link rel="modulepreload" crossorigin href="${address}">`)
-      .join('');
-    return links ? screenPage.replace('</head>', () => `${links}</head>`) : screenPage;
   }
 
   private disposeScreen(screen: ShellScreen): void {

@@ -41,7 +41,6 @@ async function start(): Promise<void> {
   // The screen page as built, which the shell writes into each new frame.
   const inlinePage = inlineJson('screen-page');
   const page = typeof inlinePage === 'string' ? inlinePage : await (await fetch('/screen.html')).text();
-  const modules = screenModules(inlineJson('screen-modules'));
   const system = (query.get('system') as SystemType | null) ?? answer.shell.system;
   const profile = PROFILES[system] ?? PROFILES.android;
   const shellSettings: ShellSettings = {
@@ -64,7 +63,6 @@ async function start(): Promise<void> {
     profile,
     appVersion: APP_VERSION,
     screenPage: page,
-    screenModules: modules,
     ...(launch ? { launch } : {}),
   });
   const connection = (): ConnectionType =>
@@ -107,20 +105,6 @@ async function start(): Promise<void> {
     });
   });
   shell.start();
-}
-
-/** The module addresses of each page path, as the build lists them; none when the page has no list. */
-function screenModules(list: unknown): (pagePath: string) => string[] {
-  const { files, pages } = (list ?? {}) as { files?: unknown; pages?: unknown };
-  if (!Array.isArray(files) || typeof pages !== 'object' || pages === null) return () => [];
-  const byPage = pages as Record<string, unknown>;
-  return (pagePath) => {
-    const indices = Object.hasOwn(byPage, pagePath) ? byPage[pagePath] : undefined;
-    if (!Array.isArray(indices)) return [];
-    return indices.flatMap((i) =>
-      typeof files[i] === 'string' && files[i].startsWith('/assets/') ? [files[i]] : [],
-    );
-  };
 }
 
 /**
