@@ -108,13 +108,20 @@ export default defineConfig({
   },
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // The stand-in's SMS sink prints every code it sends; tests read codes from the server instead.
+    onConsoleLog: (log) => !log.startsWith('SMS to '),
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'container/**/*.node.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'container/**/*.node.test.ts',
+            'bench/**/*.test.ts',
+            'e2e/**/*.test.ts',
+          ],
         },
       },
       {

@@ -1,5 +1,5 @@
-// The stand-in server under load, in a process of its own on loopback: a feed page as browse rows
-// grow, many feed requests at once, and its memory across large uploads.
+// The stand-in server under load, in a process of its own on loopback: a feed page and a member's watch
+// history as browse rows grow, many feed requests at once, and its memory across large uploads.
 import { Agent, request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import type { Figure } from './report';
@@ -16,6 +16,10 @@ const LOAD_PER_SECOND = 200;
 const UPLOADS = 100;
 const UPLOAD_BYTES = 9 * 1024 * 1024;
 const REQUEST_TIMEOUT_MS = 10_000;
+/** Wrong password sign-ins sent at once, one per member, so that no account's pause answers them. */
+const WRONG_SIGN_INS = 100;
+const SIGN_IN_ROUNDS = 4;
+const QUIET_PAGES = 100;
 
 interface Sample {
   ms: number;
@@ -24,12 +28,16 @@ interface Sample {
 
 /** One recommend-feed page, as the app asks for it; ok when the envelope says success. */
 function feedPage(url: string, agent: Agent, cursor: number): Promise<Sample> {
-  const body = `type=0&cursor=${cursor}&size=20`;
+  return timedPost(url, agent, '/video/getRecommendVideo', `type=0&cursor=${cursor}&size=20`);
+}
+
+/** A form POST, timed to the end of its answer; ok when the envelope says success. */
+function timedPost(url: string, agent: Agent, path: string, body: string): Promise<Sample> {
   const start = performance.now();
   return new Promise((resolve) => {
     const done = (ok: boolean) => resolve({ ms: performance.now() - start, ok });
     const outgoing = request(
-      `${url}/video/getRecommendVideo`,
+      `${url}${path}`,
       {
         method: 'POST',
         agent,
@@ -72,13 +80,18 @@ function percentile(values: number[], p: number): number {
  * The median time of one page asked alone of each server, one after another on one connection each,
  * taking turns so that the machine's other work falls on both alike.
  */
-async function singlePages(urls: string[]): Promise<number[]> {
+async function singlePages(
+  urls: string[],
+  ask: (url: string, agent: Agent, i: number) => Promise<Sample> = (url, agent, i) =>
+    feedPage(url, agent, cursorOf(i)),
+): Promise<number[]> {
   const agents = urls.map(() => new Agent({ keepAlive: true, maxSockets: 1 }));
   const times = urls.map((): number[] => []);
   try {
     for (let i = 0; i < WARM_UP_RUNS + SINGLE_RUNS; i++) {
       for (const [at, url] of urls.entries()) {
-        const sample = await feedPage(url, agents[at] as Agent, cursorOf(i));
+        const sample = await ask(url, agents[at] as Agent, i);
+        if (!sample.ok) throw new Error(`a request to ${url} failed`);
         if (i >= WARM_UP_RUNS) times[at]?.push(sample.ms);
       }
     }
@@ -127,6 +140,32 @@ async function saturated(url: string): Promise<{ perSecond: number; samples: Sam
   } finally {
     agent.destroy();
   }
+}
+
+/** Videos in the bench member's watch history, the same on every server. */
+const HISTORY_VIDEOS = 30;
+
+async function postJson(url: string, path: string, fields: Record<string, string>): Promise<unknown> {
+  const answer = await fetch(`${url}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const reply = (await answer.json()) as { success?: boolean; data?: unknown };
+  if (reply.success !== true) throw new Error(`${path} was refused`);
+  return reply.data;
+}
+
+/** A new member who has watched the same videos in the same order; answers the member's token. */
+async function memberWithHistory(url: string): Promise<string> {
+  const { token } = (await postJson(url, '/__test/member', {})) as { token: string };
+  for (let vid = 1; vid <= HISTORY_VIDEOS; vid++)
+    await postJson(url, '/video/browse', { token, vid: String(vid) });
+  return token;
+}
+
+/** The median time of the member's watch history on each server, asked as the app asks for it. */
+async function historyAnswers(urls: string[]): Promise<number[]> {
+  const tokens = await Promise.all(urls.map(memberWithHistory));
+  return singlePages(urls, (url, agent) =>
+    timedPost(url, agent, '/video/getHistoryVideo', `token=${tokens[urls.indexOf(url)]}`),
+  );
 }
 
 /** A PNG header of 4000 × 3000 followed by padding, `size` bytes in all; `mark` makes each one new. */
@@ -185,11 +224,78 @@ async function uploadMemory(server: ServerProcess): Promise<{ growth: number; fa
   return { growth: (await server.memory()) - before, failed };
 }
 
+/** A sign-in with a wrong password on the older path; ok when it is answered as a wrong password. */
+function wrongSignIn(url: string, agent: Agent, phone: string): Promise<boolean> {
+  const body = new URLSearchParams({ phone, password: 'not-the-password' }).toString();
+  return new Promise((resolve) => {
+    const outgoing = request(
+      `${url}/older/user/login`,
+      {
+        method: 'POST',
+        agent,
+        timeout: REQUEST_TIMEOUT_MS,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('error', () => resolve(false));
+        res.on('end', () => resolve(text.includes('手机号或密码错误')));
+      },
+    );
+    outgoing.on('timeout', () => outgoing.destroy());
+    outgoing.on('error', () => resolve(false));
+    outgoing.end(body);
+  });
+}
+
+/**
+ * Feed pages one after another on one connection, alone and while wrong password sign-ins are checked:
+ * a check holds up no other request when its scrypt runs off the main thread.
+ */
+async function feedBesideSignIns(): Promise<{ quiet: number; busy: number; refused: number }> {
+  const server = await startServerProcess();
+  const feedAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const signInAgent = new Agent({ keepAlive: true, maxSockets: WRONG_SIGN_INS });
+  try {
+    const phones = await server.addPasswordMembers(WRONG_SIGN_INS);
+    const quiet: number[] = [];
+    const busy: number[] = [];
+    let refused = 0;
+    for (let i = 0; i < WARM_UP_RUNS; i++) await feedPage(server.url, feedAgent, cursorOf(i));
+    for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
+      for (let i = 0; i < QUIET_PAGES; i++)
+        quiet.push((await feedPage(server.url, feedAgent, cursorOf(i))).ms);
+      let answered = false;
+      const signIns = Promise.all(phones.map((phone) => wrongSignIn(server.url, signInAgent, phone))).then(
+        (answers) => {
+          answered = true;
+          refused += answers.filter((ok) => !ok).length;
+        },
+      );
+      for (let i = 0; !answered; i++) busy.push((await feedPage(server.url, feedAgent, cursorOf(i))).ms);
+      await signIns;
+    }
+    return { quiet: percentile(quiet, 50), busy: percentile(busy, 50), refused };
+  } finally {
+    feedAgent.destroy();
+    signInAgent.destroy();
+    await server.close();
+  }
+}
+
 export async function serverBench(): Promise<Figure[]> {
   const [bare, server] = await Promise.all([startServerProcess(), startServerProcess()]);
   try {
     await server.addBrowseRows(BROWSE_ROWS);
     const [empty = 0, full = 0] = await singlePages([bare.url, server.url]);
+    // The other members' views are added first: the bench member's history is the same on both.
+    const [ownOnly = 0, amongOthers = 0] = await historyAnswers([bare.url, server.url]);
     await bare.close();
     const paced = await underLoad(server.url, LOAD_PER_SECOND);
     const most = await saturated(server.url);
@@ -200,6 +306,18 @@ export async function serverBench(): Promise<Figure[]> {
       { name: 'server feed page, 0 browse rows (p50)', value: empty, unit: 'ms' },
       { name: 'server feed page, 100,000 browse rows (p50)', value: full, unit: 'ms' },
       { name: 'server feed page, 100,000 / 0 browse rows', value: full / empty, unit: 'ratio', target: 1.5 },
+      { name: `watch history of ${HISTORY_VIDEOS}, 0 other views (p50)`, value: ownOnly, unit: 'ms' },
+      {
+        name: `watch history of ${HISTORY_VIDEOS}, 100,000 other views (p50)`,
+        value: amongOthers,
+        unit: 'ms',
+      },
+      {
+        name: 'watch history, 100,000 / 0 other views',
+        value: amongOthers / ownOnly,
+        unit: 'ratio',
+        target: 1.5,
+      },
       { name: `${load}: failed`, value: paced.filter((s) => !s.ok).length, unit: 'requests', target: 0 },
       { name: `${load}: p99`, value: percentile(times(paced), 99), unit: 'ms' },
       {
@@ -228,8 +346,20 @@ export async function serverBench(): Promise<Figure[]> {
         target: 50,
       },
       { name: 'server uploads of 9 MB refused', value: memory.failed, unit: 'uploads', target: 0 },
+      ...(await signInLoadFigures()),
     ];
   } finally {
     await Promise.all([bare.close(), server.close()]);
   }
+}
+
+async function signInLoadFigures(): Promise<Figure[]> {
+  const { quiet, busy, refused } = await feedBesideSignIns();
+  const during = `server feed page during ${WRONG_SIGN_INS} wrong password sign-ins at once`;
+  return [
+    { name: 'server feed page without sign-ins (p50)', value: quiet, unit: 'ms' },
+    { name: `${during} (p50)`, value: busy, unit: 'ms' },
+    { name: `${during} / without`, value: busy / quiet, unit: 'ratio', target: 3 },
+    { name: `${during}: not answered as a wrong password`, value: refused, unit: 'sign-ins', target: 0 },
+  ];
 }

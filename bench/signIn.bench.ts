@@ -3,6 +3,7 @@
 // stored; each beside its floor baseline (signInFloor.html: the frames opened the shell's way, the same
 // requests, the same drawing with plain DOM calls). Each figure runs from the tap, as the page saw it.
 import type { Frame, Page } from '@playwright/test';
+import { smsCodeFor } from '../e2e/helpers';
 import { type BenchBrowser, screenFrame } from './browser';
 import { besideApp, type Marks } from './pageTiming';
 import type { Figure } from './report';
@@ -11,7 +12,6 @@ const RUNS = 5;
 /** Taps of the overlay and of the form per run: the first, then the same again in the running app. */
 const TAPS = 3;
 const PHONE = '13800138006';
-const CODE = '123456';
 const TARGET = 1.5;
 
 /**
@@ -89,7 +89,10 @@ const take = (into: { first: number[]; later: number[] }, tap: number, value: nu
   (tap === 0 ? into.first : into.later).push(value);
 
 async function appRun(bench: BenchBrowser, into: Runs): Promise<void> {
-  const context = await bench.browser.newContext({ viewport: { width: 900, height: 860 } });
+  const context = await bench.browser.newContext({
+    viewport: { width: 900, height: 860 },
+    baseURL: bench.server.url,
+  });
   await context.addInitScript(APP_MARKS);
   const page = await context.newPage();
   try {
@@ -121,7 +124,7 @@ async function appRun(bench: BenchBrowser, into: Runs): Promise<void> {
     }
     const login = await screenFrame(page, 'login');
     await login.locator('#tel').fill(PHONE);
-    await login.locator('#loginCode').fill(CODE);
+    await login.locator('#loginCode').fill(await smsCodeFor(page, PHONE));
     await page.waitForTimeout(500);
     await clearMarks(page);
     await login.locator('.login-submit').click();
@@ -153,7 +156,10 @@ async function floorFrame(page: Page, name: string): Promise<Frame> {
 }
 
 async function floorRun(bench: BenchBrowser, into: Runs): Promise<void> {
-  const context = await bench.browser.newContext({ viewport: { width: 900, height: 860 } });
+  const context = await bench.browser.newContext({
+    viewport: { width: 900, height: 860 },
+    baseURL: bench.server.url,
+  });
   const page = await context.newPage();
   const url = `${bench.server.url}/bench-signin-floor.html`;
   try {
@@ -173,7 +179,7 @@ async function floorRun(bench: BenchBrowser, into: Runs): Promise<void> {
     await page.goto(`${url}?first=form`);
     const form = await floorFrame(page, 'form');
     await form.locator('#tel').fill(PHONE);
-    await form.locator('#loginCode').fill(CODE);
+    await form.locator('#loginCode').fill(await smsCodeFor(page, PHONE));
     await page.waitForTimeout(500);
     await clearMarks(page);
     await form.locator('.login-submit').click();

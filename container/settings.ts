@@ -25,9 +25,10 @@ export interface ShellSettings {
 export interface ServerSettings {
   /** Where the server keeps its SQLite data; empty keeps it in memory. */
   dataFile: string;
-  smsCode: string;
   /** Accept fault switches and seeding over HTTP (tests only). */
   testSwitches: boolean;
+  /** With the test switches on: a code every phone takes, without a code sent (absent: none). */
+  fixedSmsCode?: string;
   /** Offer a newer native version. */
   newVersion: boolean;
   /** The most uploaded pictures may take, in bytes (1 GB when absent). */

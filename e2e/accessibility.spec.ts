@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { openMineTab, screenFrame, signInTestMember } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 // A scan reads the shell and every frame in it, which takes a few seconds each.
@@ -114,5 +114,52 @@ test('the version prompt passes the scan', async ({ page }) => {
   const prompt = await screenFrame(page, 'main/version', 10_000);
   await expect(prompt.getByRole('heading', { level: 1 })).toHaveText('新版本1.10.0');
   await expect(page.locator('iframe[name="main/version"]')).toHaveAttribute('title', '新版本');
+  await expectAccessible(page);
+});
+
+test('the sign-in window and search pass the scan, and the phone field shows where the focus is', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const mine = await openMineTab(page);
+  await mine.getByRole('button', { name: '手机号登录' }).click();
+  const login = await screenFrame(page, 'login');
+  const phone = login.getByRole('textbox', { name: '手机号' });
+  await expect(phone).toBeVisible();
+  await expectAccessible(page);
+  await phone.focus();
+  // The screen's own styles take the browser's outline away; the ring is the shell's.
+  expect(
+    await phone.evaluate((field) => {
+      const style = getComputedStyle(field);
+      return { style: style.outlineStyle, width: Number.parseFloat(style.outlineWidth) };
+    }),
+  ).toEqual({ style: 'solid', width: 2 });
+  await page.screenshot({ path: 'test-results/a11y-sign-in-focus.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
+
+  await (await screenFrame(page, 'main')).locator('button[data-tab="home"]').click();
+  await (await screenFrame(page, 'main/home')).getByRole('button', { name: '搜索' }).click();
+  const search = await screenFrame(page, 'search');
+  await expect(search.locator('.sh-tag')).not.toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test("a member's mine tab, with its named level bar, and the profile's wheel picker pass the scan", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInTestMember(page);
+  const mine = await openMineTab(page);
+  await expect(mine.getByRole('progressbar', { name: '等级进度' })).toBeVisible();
+  await expect(mine.locator('.mine-row')).not.toHaveCount(0);
+  await expectAccessible(page);
+
+  await mine.locator('.mine-avatar').click();
+  const form = await screenFrame(page, 'datum/datum_body');
+  await form.locator('.datum-row[data-row="age"]').click();
+  const wheel = page.getByRole('listbox', { name: '请选择' });
+  await expect(wheel.locator('[aria-selected="true"]')).toHaveCount(1);
   await expectAccessible(page);
 });

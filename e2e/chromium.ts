@@ -10,7 +10,29 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('chromium was not found on PATH; install it or set CHROMIUM_PATH');
+  throw new MissingChromium();
+}
+
+/** What a newcomer reads when the browser is not there, instead of a stack. */
+export class MissingChromium extends Error {
+  constructor() {
+    super(
+      "The browser specs need Chromium, and none was found on PATH. Install Debian's chromium and " +
+        'fonts-noto-cjk (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium; ' +
+        '`bash .ci/run` installs both when missing and runs the tests.',
+    );
+  }
+}
+
+/** The browser, or the reason why not and an exit: for the places that start the specs. */
+export function chromiumOrExit(): string {
+  try {
+    return chromiumPath();
+  } catch (error) {
+    if (!(error instanceof MissingChromium)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 /** This machine's network is closed: Chromium must not reach out on its own. */

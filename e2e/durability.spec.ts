@@ -1,15 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { runSessions } from './durabilitySessions';
+import { runSessions, runTabSessions } from './durabilitySessions';
 
-test('no acknowledged write is lost over random sessions of reloads and crashes', async ({ baseURL }) => {
-  test.setTimeout(110_000);
-  const seed = Number(process.env.DURABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
-  const repeat = `seed ${seed} (DURABILITY_SEED=${seed} repeats these sessions)`;
-  let figures: Awaited<ReturnType<typeof runSessions>>;
-  try {
-    figures = await runSessions({ baseURL: baseURL ?? '', seed, sessions: 30 });
-  } catch (error) {
-    throw new Error(`${repeat}: ${String(error)}`);
-  }
-  expect(figures.losses, repeat).toEqual([]);
-});
+for (const [name, run, sessions] of [
+  ['reloads and crashes', runSessions, 30],
+  ['two tabs of one profile opening, reloading, closing and taking the store over', runTabSessions, 16],
+] as const) {
+  test(`no acknowledged write is lost over random sessions of ${name}`, async ({ baseURL }) => {
+    test.setTimeout(110_000);
+    const seed = Number(process.env.DURABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
+    const repeat = `seed ${seed} (DURABILITY_SEED=${seed} repeats these sessions)`;
+    let figures: Awaited<ReturnType<typeof run>>;
+    try {
+      figures = await run({ baseURL: baseURL ?? '', seed, sessions });
+    } catch (error) {
+      throw new Error(`${repeat}: ${String(error)}`);
+    }
+    expect(figures.losses, repeat).toEqual([]);
+  });
+}

@@ -1,7 +1,9 @@
 // Random sessions of the local store in one browser profile, checked against a model of the writes the
 // store acknowledged. Each session writes and removes short and long values from two frames, then
 // ends with a reload at a random moment or a crash (the browser closed with no pagehide), and the
-// next session first checks that the store holds exactly what the model says.
+// next session first checks that the store holds exactly what the model says. The sessions with tabs
+// do the same with two pages of the app in one profile, opened, reloaded, closed and taking the store
+// from each other in random order.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +21,7 @@ type Ending = 'reload at once' | 'reload soon' | 'reload later' | 'crash';
 export interface Loss {
   seed: number;
   session: number;
-  ending: Ending;
+  ending: Ending | TabEnding | 'start';
   key: string;
   expected: string | null;
   found: string | null;
@@ -27,6 +29,8 @@ export interface Loss {
 
 export interface SessionFigures {
   sessions: number;
+  /** Pages of the app opened in the profile beside the first (the sessions with tabs). */
+  tabs: number;
   acknowledged: number;
   refused: number;
   crashes: number;
@@ -147,6 +151,7 @@ export async function runSessions(options: {
     });
   const figures: SessionFigures = {
     sessions: 0,
+    tabs: 0,
     acknowledged: 0,
     refused: 0,
     crashes: 0,
@@ -238,5 +243,180 @@ export async function runSessions(options: {
       if (allowed.has(got)) figures.lostToCrashes++;
       else figures.losses.push({ seed, session, ending: ended.ending, key, expected, found: got });
     }
+  }
+}
+
+type TabEnding =
+  | 'reload the owner'
+  | 'reload the other'
+  | 'reload both'
+  | 'open a tab and take over'
+  | 'take over'
+  | 'close the owner'
+  | 'close the other';
+
+/** Whether a page of the app holds the store (its screens run) or shows that another tab holds it. */
+async function tabState(page: Page, timeout = 20_000): Promise<'owner' | 'notice'> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if ((await page.locator('.store-notice-tab').count()) > 0) return 'notice';
+    const main = page.frames().find((f) => f.name() === 'main');
+    if (main && (await main.evaluate(() => '__ombrelScreen' in window).catch(() => false))) {
+      // The tabs are there: the start is over, and no notice came.
+      if (
+        (await main.locator('.main-tab').count()) === 3 &&
+        (await page.locator('.store-notice-tab').count()) === 0
+      )
+        return 'owner';
+    }
+    if (Date.now() > deadline) throw new Error('the page neither started nor showed the other-tab notice');
+    await page.waitForTimeout(50);
+  }
+}
+
+export async function runTabSessions(options: {
+  baseURL: string;
+  seed: number;
+  sessions: number;
+  progress?: (figures: SessionFigures) => void;
+}): Promise<SessionFigures> {
+  const { baseURL, seed } = options;
+  const random = seededRandom(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
+  const profile = mkdtempSync(join(tmpdir(), 'ombrel-tabs-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    baseURL,
+  });
+  const figures: SessionFigures = {
+    sessions: 0,
+    tabs: 0,
+    acknowledged: 0,
+    refused: 0,
+    crashes: 0,
+    lostToCrashes: 0,
+    losses: [],
+  };
+  const model = new Map<string, string>();
+  /** The pages of the app; `owner` is the one that holds the store. */
+  let pages: Page[] = [context.pages()[0] ?? (await context.newPage())];
+  let owner = pages[0] as Page;
+  await owner.goto('/');
+  const other = () => pages.find((page) => page !== owner);
+  const openTab = async () => {
+    const page = await context.newPage();
+    figures.tabs++;
+    pages.push(page);
+    await page.goto('/');
+    return page;
+  };
+  /** Taps "use it here" on `page` and waits until it holds the store. */
+  const takeOver = async (page: Page) => {
+    await page.locator('.store-notice-tab button').click();
+    owner = page;
+    if ((await tabState(page)) !== 'owner') throw new Error('the page did not take the store over');
+  };
+  let ending: TabEnding | 'start' = 'start';
+  try {
+    for (let session = 1; session <= options.sessions + 1; session++) {
+      // Whichever page holds the store now shows exactly the acknowledged writes.
+      if ((await tabState(owner)) !== 'owner') {
+        const holder = other();
+        if (!holder || (await tabState(holder)) !== 'owner') await takeOver(owner);
+        else owner = holder;
+      }
+      const frames = [await screenFrame(owner, 'root', 20_000), await screenFrame(owner, 'main', 20_000)];
+      const found = await storedDigests(frames[1] as Frame);
+      compare(found, session - 1);
+      if (session > options.sessions) break;
+
+      const count = between(1, 8);
+      for (let i = 0; i < count; i++) {
+        const key = `${KEY_PREFIX}${between(1, KEYS)}`;
+        const roll = random();
+        const long = roll < 0.25;
+        const remove = roll > 0.85;
+        const length = long ? between(64 * 1024, 120 * 1024) : between(1, 2000);
+        const tag = remove ? null : `t${session}w${i}`;
+        // Now and then the tab that gave the store up tries to write: it must refuse.
+        const giver = other();
+        const frame =
+          giver && random() < 0.15 ? giver.frames().find((f) => f.name() === 'main') : pick(frames);
+        if (!frame) continue;
+        const answer = await storeOp(frame, key, tag, length).catch(() => undefined);
+        if (answer?.status) {
+          figures.acknowledged++;
+          if (answer.digest === null) model.delete(key);
+          else model.set(key, answer.digest);
+        } else figures.refused++;
+        if (random() < 0.3) await owner.waitForTimeout(between(0, 100));
+      }
+
+      const second = other();
+      ending = second
+        ? pick([
+            'reload the owner',
+            'reload the other',
+            'reload both',
+            'take over',
+            'close the owner',
+            'close the other',
+          ])
+        : pick(['reload the owner', 'open a tab and take over', 'open a tab and take over']);
+      if (random() < 0.5) await owner.waitForTimeout(between(0, 900));
+      switch (ending) {
+        case 'reload the owner':
+          await owner.reload();
+          // The page it replaces still held the store as it unloaded: that is no other tab.
+          if ((await tabState(owner)) !== 'owner') throw new Error('a reload showed the other-tab notice');
+          break;
+        case 'reload the other':
+          await second?.reload();
+          if (second && (await tabState(second)) !== 'notice')
+            throw new Error('a second tab opened the store');
+          break;
+        case 'reload both':
+          await Promise.all(pages.map((page) => page.reload()));
+          break;
+        case 'open a tab and take over': {
+          const page = await openTab();
+          if ((await tabState(page)) !== 'notice') throw new Error('a second tab opened the store');
+          await takeOver(page);
+          break;
+        }
+        case 'take over':
+          if (second) await takeOver(second);
+          break;
+        case 'close the owner': {
+          const closing = owner;
+          pages = pages.filter((page) => page !== closing);
+          await closing.close();
+          owner = pages[0] as Page;
+          break;
+        }
+        case 'close the other':
+          pages = pages.filter((page) => page !== second);
+          await second?.close();
+          break;
+      }
+      figures.sessions++;
+      options.progress?.(figures);
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+
+  function compare(found: Record<string, string>, session: number) {
+    for (const key of new Set([...model.keys(), ...Object.keys(found)])) {
+      const expected = model.get(key) ?? null;
+      const got = found[key] ?? null;
+      if (got !== expected) figures.losses.push({ seed, session, ending, key, expected, found: got });
+    }
+    model.clear();
+    for (const [key, digest] of Object.entries(found)) model.set(key, digest);
   }
 }

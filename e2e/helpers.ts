@@ -43,6 +43,26 @@ export async function storedUser(
   ) as Promise<{ id: number; userType: number; name: string } | undefined>;
 }
 
+/**
+ * The SMS code the stand-in sent to `phone`, read as the phone's owner reads the message; when none
+ * was sent, one is asked for first, as a screen's code button would (asking again within a minute
+ * sends the same code). Every spec that signs in or changes a password by code gets it here: codes
+ * are random and each is used once, so a spec takes a phone of its own.
+ */
+export async function smsCodeFor(page: Page, phone: string): Promise<string> {
+  const held = async () => {
+    const answer = await page.request.post('/__test/smsCode', { form: { phone } });
+    return ((await answer.json()) as { data: string | null }).data;
+  };
+  let code = await held();
+  if (code === null) {
+    await page.request.post('/user/createAuthCodeOnLogin', { form: { phone } });
+    code = await held();
+  }
+  if (!code) throw new Error(`the stand-in sent no code to ${phone}`);
+  return code;
+}
+
 /** Stores a new test member on the device, as a sign-in would, and restarts the app with it. */
 export async function signInTestMember(page: Page): Promise<{ id: number; token: string; name: string }> {
   const main = await screenFrame(page, 'main');

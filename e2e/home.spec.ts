@@ -100,3 +100,40 @@ test('a signed-in member sees the follow feed with the videos of the users follo
   expect(await follow.locator('.vg-columns .vg-card').count()).toBeGreaterThan(0);
   await expect(home.locator('.home-tab.selected')).toHaveText('关注');
 });
+
+test('the banner shows its grey box, not a broken picture, until its pictures have loaded', async ({
+  page,
+}) => {
+  // The pictures wait until the spec lets them through.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/img\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const feed = await screenFrame(page, 'main/recommend_body');
+  const pictures = feed.locator('.banner-slide img');
+  await expect(pictures.first()).toBeAttached();
+  // Each picture, loaded or not, and whether it can be seen.
+  const states = () =>
+    pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({
+        loaded: img.complete && img.naturalWidth > 0,
+        seen: getComputedStyle(img).opacity !== '0',
+      })),
+    );
+  // Before and after the lazy loader has handed out the addresses.
+  expect((await states()).filter((p) => p.seen)).toEqual([]);
+  await expect(pictures.first()).toHaveAttribute('src', /\/img\//);
+  expect((await states()).filter((p) => p.seen)).toEqual([]);
+  await page.screenshot({ path: 'test-results/banner-start.png' });
+  release();
+  // The advert in view shows; a picture that has not loaded (a copy out of view) still does not.
+  const inView = feed.locator('.banner-slide[tabindex="0"] img');
+  await expect(inView).toHaveCSS('opacity', '1');
+  expect(await inView.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect((await states()).filter((p) => p.seen && !p.loaded)).toEqual([]);
+});

@@ -1,7 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, storedUser } from './helpers';
+import { openMineTab, screenFrame, smsCodeFor, storedUser } from './helpers';
 
-const CODE = '123456';
 type User = { id: number; token: string; phone: string; userType: number; name: string; realUser?: boolean };
 type Services = {
   __ombrelScreen: {
@@ -26,8 +25,9 @@ const freshPhone = () =>
 
 /** A new member with a phone and a password, made through the password form of the sign-in. */
 async function memberWithPassword(page: Page, password: string): Promise<User> {
+  const phone = freshPhone();
   const answer = await page.request.post('/user/register', {
-    form: { phone: freshPhone(), code: CODE, password },
+    form: { phone, code: await smsCodeFor(page, phone), password },
   });
   return ((await answer.json()) as { data: User }).data;
 }
@@ -100,7 +100,7 @@ test('a forgotten password is reset with the code above the sign-in window', asy
   await expect(toast(page, '验证码发送成功，请注意查收')).toBeVisible();
   await expect(forget.locator('#yzm')).toHaveText(/^剩余1[12]\ds$/);
   await page.screenshot({ path: 'test-results/legacy-forget-password.png' });
-  await forget.locator('#code').fill(CODE);
+  await forget.locator('#code').fill(await smsCodeFor(page, member.phone));
   await forget.getByRole('button', { name: '确 定' }).click();
   const reset = await screenFrame(page, 'resetPassword/resetPassword_body');
   await slidIn(page);
@@ -152,7 +152,7 @@ test('a member resets the password by code through the offer and the device ends
   await expect(toast(page, '验证码发送成功')).toBeVisible();
   await slidIn(page);
   await page.screenshot({ path: 'test-results/legacy-reset-pass-step1.png' });
-  await reset.locator('#code').fill(CODE);
+  await reset.locator('#code').fill(await smsCodeFor(page, member.phone));
   await reset.getByRole('button', { name: '提交' }).click();
   const head = await screenFrame(page, 'resetPass');
   await expect(head.getByRole('button', { name: '完成' })).toBeVisible();
@@ -177,7 +177,7 @@ test('a password after a registration signs the new member in without reloading 
   const phone = freshPhone();
   await openWindow(main, 'creatPassword', 'login/creatPassword', {
     phone,
-    code: CODE,
+    code: await smsCodeFor(page, phone),
     openId: `wx-made-${phone}`,
     type: 'wx',
   });
@@ -200,7 +200,7 @@ test('a WeChat account is bound to a phone', async ({ page }) => {
   await bind.locator('#tel').fill(phone);
   await bind.getByRole('button', { name: '| 获取验证码' }).click();
   await expect(toast(page, '验证码发送成功，请注意查收')).toBeVisible();
-  await bind.locator('#loginCode').fill(CODE);
+  await bind.locator('#loginCode').fill(await smsCodeFor(page, phone));
   await page.screenshot({ path: 'test-results/legacy-register.png' });
   await bind.getByRole('button', { name: '绑定手机号' }).click();
   await expect(toast(page, '绑定成功')).toBeVisible();

@@ -123,8 +123,13 @@ for (const system of SYSTEMS) {
       const body = await screenFrame(page, `${name}/${name}_body`);
       await expect(body.getByText(text)).toBeVisible();
       await expect(body.locator('img.picture')).toBeVisible();
+      // The older header: the back button `leftButton` with the picture `left`, the text at 20 px.
+      const back = win.locator('#leftButton');
+      const arrow = await back.locator('img').boundingBox();
+      expect([arrow?.width, arrow?.height]).toEqual([10, 20]);
+      await expect(win.locator('#topbar h1')).toHaveCSS('font-size', '20px');
       if (system === 'ios') await page.screenshot({ path: `test-results/legacy-${name}.png` });
-      await win.locator('.topbar-back').click();
+      await back.click();
       await expect.poll(() => page.frames().some((f) => f.name() === name)).toBe(false);
     }
   });

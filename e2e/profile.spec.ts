@@ -84,3 +84,23 @@ test('the age and sex wheels: picks show in their rows and the sex is then set f
   await page.waitForTimeout(300);
   await expect(page.locator('.shell-wheel')).toHaveCount(0);
 });
+
+test('the nickname field stops at 10 characters, an emoji counting as one', async ({ page }) => {
+  await page.goto('/');
+  await signInTestMember(page);
+  const mine = await openMineTab(page);
+  await mine.locator('.mine-avatar').click();
+  const form = await screenFrame(page, 'datum/datum_body');
+  const field = form.locator('.datum-name');
+  const cases: [string, string, string][] = [
+    ['eleven emoji', '😀'.repeat(11), '😀'.repeat(10)],
+    ['eleven letters', 'abcdefghijk', 'abcdefghij'],
+    ['Han and an emoji', '我的名字🐱很长很长的名字', '我的名字🐱很长很长的'],
+  ];
+  for (const [name, typed, kept] of cases) {
+    await field.fill('');
+    await field.focus();
+    await page.keyboard.type(typed);
+    await expect(field, name).toHaveValue(kept);
+  }
+});

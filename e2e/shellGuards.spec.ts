@@ -88,6 +88,66 @@ test('a frame that watches the stage cannot take over a screen that opens after 
   expect(await main.evaluate('window.tried')).toEqual([]);
 });
 
+test("a frame that replaces the shell's own functions before a screen opens cannot take that screen's key", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  await main.evaluate(() => {
+    const thief = window as unknown as { stolen: string[] };
+    thief.stolen = [];
+    const shell = window.parent as typeof window;
+    // Reaches a new frame before its page runs and swaps the function that defines the page's key.
+    const frames = shell.HTMLIFrameElement.prototype;
+    const windowOf = Object.getOwnPropertyDescriptor(frames, 'contentWindow')?.get as () => unknown;
+    const grab = (node: unknown) => {
+      if (!(node instanceof shell.HTMLIFrameElement)) return;
+      const view = windowOf.call(node) as (Window & typeof globalThis) | null;
+      if (!view || 'grabbed' in view) return;
+      Object.assign(view, { grabbed: true });
+      const define = view.Object.defineProperty;
+      view.Object.defineProperty = ((target: object, name: PropertyKey, descriptor: PropertyDescriptor) => {
+        if (name === '__ombrelTakeKey')
+          descriptor = {
+            ...descriptor,
+            value: (key: { attach(view: Window): Promise<unknown> }) => {
+              thief.stolen.push('key');
+              key.attach(view).then(() => thief.stolen.push('binding'));
+            },
+          };
+        return define(target, name, descriptor);
+      }) as typeof Object.defineProperty;
+    };
+    for (const name of ['contentDocument', 'contentWindow'] as const) {
+      const get = Object.getOwnPropertyDescriptor(frames, name)?.get as () => unknown;
+      Object.defineProperty(frames, name, {
+        configurable: true,
+        get() {
+          const value = get.call(this);
+          grab(this);
+          return value;
+        },
+      });
+    }
+    const append = shell.Element.prototype.append;
+    shell.Element.prototype.append = function (this: Element, ...nodes) {
+      append.apply(this, nodes);
+      for (const node of nodes) grab(node);
+    };
+    const create = shell.Document.prototype.createElement;
+    shell.Document.prototype.createElement = function (this: Document, ...args: [string]) {
+      const element = create.apply(this, args);
+      element.addEventListener('load', () => grab(element));
+      return element;
+    } as typeof create;
+    shell.document.addEventListener('load', (event) => grab(event.target), true);
+  });
+  await main.evaluate(`(${api})().openWin({ name: 'victim', url: 'dev/pagerDemo' })`);
+  const victim = await screenFrame(page, 'victim');
+  await expect(victim.locator('.card')).toHaveCount(20);
+  expect(await main.evaluate('window.stolen')).toEqual([]);
+});
+
 test('the native side installs and downloads only from http(s) addresses with a host', async ({ page }) => {
   await page.goto('/');
   const main = await screenFrame(page, 'main');

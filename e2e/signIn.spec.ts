@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, setFault } from './helpers';
+import { screenFrame, setFault, smsCodeFor } from './helpers';
 
 type User = { id: number; name: string; userType: number; token: string };
 type Probe = {
@@ -72,7 +72,7 @@ for (const [system, phone] of [
       await expect(toast(page, '验证码发送成功，请注意查收')).toBeVisible();
       await expect(login.locator('#yzm')).toHaveText(/^剩余1[12]\ds$/);
       await page.screenshot({ path: `test-results/sign-in-countdown-${system}.png` });
-      await login.locator('#loginCode').fill('123456');
+      await login.locator('#loginCode').fill(await smsCodeFor(page, phone));
       await login.getByRole('button', { name: '登录', exact: true }).click();
       await expect(toast(page, '登陆成功')).toBeVisible();
       await expect(loginWindow(page)).toHaveCount(0);

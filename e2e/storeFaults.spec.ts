@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, storedUser } from './helpers';
 
 interface StoreProbe {
   __ombrelScreen: {
@@ -106,11 +106,20 @@ test('with localStorage full, the app starts with its store: reads work, short w
   expect([await read(main, 'short'), await read(main, 'long')]).toEqual(['with room', long]);
 });
 
-const ENTRY = `${JSON.stringify({ s: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', p: [{ t: 4 }, { t: 6 }] })}\nplantplanted`;
-for (const [damage, key, text] of [
-  ['a key with a malformed percent escape', (path: string) => `ombrel.journal.3.${path}%E0%A4%A`, ENTRY],
-  ['a key whose sequence is not a number', (path: string) => `ombrel.journal.x7.${path}`, ENTRY],
-  ['an entry that is not a journal entry', (path: string) => `ombrel.journal.999.${path}`, '{"s":'],
+const ENTRY = `${JSON.stringify({ s: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', p: [{ t: 5 }, { t: 7 }] })}\nplantplanted`;
+const numbered = (seq: string) => (path: string) => `ombrel.journal.${seq}.${path}`;
+for (const [damage, key, text, replayed] of [
+  [
+    'a key with a malformed percent escape',
+    (path: string) => `ombrel.journal.3.${path}%E0%A4%A`,
+    ENTRY,
+    false,
+  ],
+  ['a key whose sequence is not a number', (path: string) => `ombrel.journal.x7.${path}`, ENTRY, false],
+  ['an entry that is not a journal entry', (path: string) => `ombrel.journal.999.${path}`, '{"s":', false],
+  // Numbers no writer reaches: read, never the counter.
+  ['a key at the longest number read before', numbered('999999999999999'), ENTRY, true],
+  ['a key past the safe integers', numbered('123456789012345678901'), ENTRY, true],
 ] as const) {
   test(`a journal with ${damage} starts with everything else, and later writes each keep their own entry`, async ({
     page,
@@ -124,36 +133,34 @@ for (const [damage, key, text] of [
     const seen = warnings(page);
 
     main = await restart(page);
-    expect(seen.join('\n')).toContain('skipped a damaged journal');
     expect(await read(main, 'before')).toBe('kept');
-    for (const name of ['a', 'b', 'c']) expect(await write(main, name, `value ${name}`)).toBe(true);
-    main = await restart(page);
-    expect([await read(main, 'a'), await read(main, 'b'), await read(main, 'c')]).toEqual([
-      'value a',
-      'value b',
-      'value c',
-    ]);
+    expect(await read(main, 'plant')).toBe(replayed ? 'planted' : undefined);
+    // Two sessions that each end before a snapshot holds their writes: the journal alone keeps them.
+    for (const names of [
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ]) {
+      for (const name of names) expect(await write(main, name, `value ${name}`)).toBe(true);
+      await skipPagehide(page);
+      main = await restart(page);
+    }
+    for (const name of ['a', 'b', 'c', 'd', 'e']) expect(await read(main, name)).toBe(`value ${name}`);
+    expect(await read(main, 'plant')).toBe(replayed ? 'planted' : undefined);
+    expect(seen.join('\n')).toContain(
+      replayed ? 'a journal key with a damaged number' : 'skipped a damaged journal',
+    );
+    // A readable entry with a damaged number goes once a snapshot holds it.
+    if (replayed) await settled(page);
   });
 }
 
-/** How a test changes the stored snapshot: the database's own record and its pages, from an intact one. */
-const SNAPSHOT_CHANGES = [
-  'bytes that are no database in its first page',
-  'a record of another shape',
-  'a page cut short',
-  'a page missing',
-  'a whole image cut short, as earlier versions stored it',
-  'a whole image, as earlier versions stored it',
-] as const;
-
-/** Changes the stored snapshot while no page of the app runs, so that no snapshot in flight mends it. */
-async function changeSnapshot(page: Page, change: (typeof SNAPSHOT_CHANGES)[number]): Promise<void> {
-  // The snapshot is stored once the journal it holds is dropped.
-  await settled(page);
-  await skipPagehide(page);
-  await page.goto('/__health');
-  await page.waitForTimeout(300);
-  await page.evaluate(
+/**
+ * Changes the stored snapshot as `change` says, from a page of the origin that is not the app: its pages
+ * in place, its own record's number, or its image written whole as earlier versions stored it, then
+ * damaged that way.
+ */
+function changeSnapshot(page: Page, change: string) {
+  return page.evaluate(
     (change) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('ombrel-shell');
@@ -166,30 +173,47 @@ async function changeSnapshot(page: Page, change: (typeof SNAPSHOT_CHANGES)[numb
             const path = keys.result.find((key) => typeof key === 'string') as string;
             const record = values.result[keys.result.indexOf(path)] as { pageSize: number; seq: number };
             const pages = values.result.filter((value) => value instanceof Uint8Array) as Uint8Array[];
+            const last = pages.length - 1;
+            const inPlace: Record<string, () => void> = {
+              'a first page of bytes that are no database': () =>
+                store.put(new Uint8Array(record.pageSize).fill(7), [path, 0]),
+              'a page cut short': () => store.put(pages[last]?.slice(0, record.pageSize >> 1), [path, last]),
+              'a page missing': () => store.delete([path, last]),
+              'stored pages whose number is a string': () =>
+                store.put({ ...record, seq: String(record.seq) }, path),
+            };
+            const changeInPlace = inPlace[change];
+            if (changeInPlace) {
+              changeInPlace();
+              return;
+            }
             const image = new Uint8Array(pages.length * record.pageSize);
             pages.forEach((bytes, i) => {
               image.set(bytes, i * record.pageSize);
             });
-            const pagesOf = IDBKeyRange.bound([path, 0], [path, []], false, true);
-            if (change === 'bytes that are no database in its first page')
-              store.put(
-                new TextEncoder()
-                  .encode('no database here '.repeat(record.pageSize))
-                  .slice(0, record.pageSize),
-                [path, 0],
-              );
-            else if (change === 'a record of another shape')
-              store.put({ picture: image, seq: String(record.seq) }, path);
-            else if (change === 'a page cut short')
-              store.put(pages[pages.length - 1]?.slice(0, record.pageSize >> 1), [path, pages.length - 1]);
-            else if (change === 'a page missing') store.delete([path, 1]);
-            else {
-              store.delete(pagesOf);
-              const whole = change === 'a whole image, as earlier versions stored it';
-              store.put({ image: whole ? image : image.slice(0, image.length >> 1), seq: record.seq }, path);
-            }
+            const { seq } = record;
+            const zeroed = image.slice();
+            zeroed.fill(0, 100);
+            const whole: Record<string, unknown> = {
+              'a whole image, as earlier versions stored it': { image, seq },
+              'bytes that are no database': {
+                image: new TextEncoder().encode('no database here '.repeat(100)),
+                seq,
+              },
+              'an image cut short': { image: image.slice(0, image.length >> 1), seq },
+              'an image whose body is zeroed': { image: zeroed, seq },
+              'an image that is a string': { image: new TextDecoder('latin1').decode(image), seq },
+              'a record of another shape': { picture: image, seq: String(seq) },
+              'a number that is a string': { image, seq: String(seq) },
+              'a number that is -1': { image, seq: -1 },
+            };
+            store.delete(IDBKeyRange.bound([path, 0], [path, []], false, true));
+            store.put(whole[change], path);
           };
-          tx.oncomplete = () => resolve();
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
           tx.onerror = () => reject(tx.error);
         };
       }),
@@ -197,24 +221,155 @@ async function changeSnapshot(page: Page, change: (typeof SNAPSHOT_CHANGES)[numb
   );
 }
 
-for (const damage of SNAPSHOT_CHANGES.filter(
-  (change) => change !== 'a whole image, as earlier versions stored it',
-)) {
-  test(`a snapshot holding ${damage} is skipped and the app starts`, async ({ page }) => {
+for (const [damage, imageKept] of [
+  ['bytes that are no database', false],
+  ['an image cut short', false],
+  ['an image whose body is zeroed', false],
+  ['an image that is a string', false],
+  ['a record of another shape', false],
+  ['a number that is a string', true],
+  ['a number that is -1', true],
+  ['a first page of bytes that are no database', false],
+  ['a page cut short', false],
+  ['a page missing', false],
+  ['stored pages whose number is a string', true],
+] as const) {
+  test(`a snapshot holding ${damage} is reported, and the app starts with every write the journal holds after it`, async ({
+    page,
+  }) => {
     await page.goto('/');
     let main = await screenFrame(page, 'main');
-    // More than one page of data, so that a page can be missing.
-    expect(await write(main, 'early', 'in the snapshot'.repeat(1000))).toBe(true);
+    await screenFrame(page, 'main/home');
+    const user = await storedUser(page);
+    expect(await write(main, 'early', 'in the snapshot')).toBe(true);
+    await settled(page);
+    // Journalled after that snapshot, and the page gone before another is taken.
+    expect(await write(main, 'late', 'in the journal')).toBe(true);
+    await skipPagehide(page);
+    await page.goto('/__health');
     await changeSnapshot(page, damage);
     const seen = warnings(page);
 
     main = await restart(page, () => page.goto('/'));
-    expect(seen.join('\n')).toContain('skipped a damaged database snapshot');
+    expect(await read(main, 'late')).toBe('in the journal');
+    expect(await read(main, 'early')).toBe(imageKept ? 'in the snapshot' : undefined);
+    expect(seen.join('\n')).toContain(imageKept ? 'a damaged number' : 'skipped a damaged database snapshot');
+    expect(seen.join('\n')).not.toContain('skipped a damaged journal entry');
+    // A kept image keeps its user: no sign-out to a new visitor.
+    if (imageKept) expect((await storedUser(page))?.id).toBe(user?.id);
     expect(await write(main, 'after', 'written after the damage')).toBe(true);
     main = await restart(page);
-    expect(await read(main, 'after')).toBe('written after the damage');
+    expect([await read(main, 'late'), await read(main, 'after')]).toEqual([
+      'in the journal',
+      'written after the damage',
+    ]);
   });
 }
+
+/** The databases' own stored snapshot records, as a page of the origin reads them: path and number. */
+const storedRecords = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('ombrel-shell');
+        open.onsuccess = () => {
+          const store = open.result.transaction('databases').objectStore('databases');
+          // Their paths sort before the pages' array keys.
+          const range = IDBKeyRange.bound('', [], false, true);
+          const keys = store.getAllKeys(range);
+          const values = store.getAll(range);
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(
+              keys.result.map((key, i) => `${String(key)} ${(values.result[i] as { seq: number }).seq}`),
+            );
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+
+test('an IndexedDB that does not answer holds the start, says so, and the app starts with its snapshot and journal once it answers', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  let main = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  const user = await storedUser(page);
+  expect(await write(main, 'early', 'in the snapshot')).toBe(true);
+  await settled(page);
+  expect(await write(main, 'late', 'in the journal')).toBe(true);
+  await skipPagehide(page);
+  await page.goto('/__health');
+  const records = await storedRecords(page);
+  const keys = await journalKeys(page);
+  // This page holds a connection that does not give way and asks for an upgrade behind it: every other
+  // open of the database waits.
+  await page.evaluate(() => {
+    const first = indexedDB.open('ombrel-shell');
+    first.onsuccess = () => {
+      const upgrade = indexedDB.open('ombrel-shell', first.result.version + 1);
+      // Let go: the upgrade proceeds and is called off, and the database stays as it was.
+      Object.assign(window, { letGo: () => first.result.close() });
+      upgrade.onupgradeneeded = () => upgrade.transaction?.abort();
+      upgrade.onerror = (event) => event.preventDefault();
+    };
+  });
+  await page.waitForFunction(() => 'letGo' in window);
+
+  const app = await context.newPage();
+  const visitors: string[] = [];
+  app.on('request', (request) => {
+    if (request.url().includes('/user/visitor')) visitors.push(request.url());
+  });
+  await app.goto('/');
+  const notice = app.locator('#launch .store-notice');
+  await expect(notice).toContainText('暂时无法读取本地数据', { timeout: 10_000 });
+  await expect(notice.getByRole('button', { name: '重试' })).toBeVisible();
+  // The app did not start: no screen has its api, and nothing was written or dropped.
+  expect(await app.frames().some((f) => f.name() === 'main')).toBe(false);
+  await notice.getByRole('button', { name: '重试' }).click();
+  expect(await journalKeys(app)).toEqual(keys);
+  expect(visitors).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as { letGo(): void }).letGo());
+  main = await restart(app, async () => undefined);
+  await expect(app.locator('.store-notice')).toHaveCount(0);
+  expect([await read(main, 'early'), await read(main, 'late')]).toEqual([
+    'in the snapshot',
+    'in the journal',
+  ]);
+  expect((await storedUser(app))?.id).toBe(user?.id);
+  expect(visitors).toEqual([]);
+  expect(records).toHaveLength(1);
+});
+
+test('another page that deletes the stored snapshots is let through, and the app stores them again', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  expect(await write(main, 'kept', 'through the deletion')).toBe(true);
+  await settled(page);
+  const other = await context.newPage();
+  await other.goto('/__health');
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase('ombrel-shell');
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+      }),
+  );
+  // The app opened the snapshots again and stored its database in them.
+  await expect.poll(() => storedRecords(other), { timeout: 10_000 }).toHaveLength(1);
+  await other.close();
+  await skipPagehide(page);
+  const restarted = await restart(page);
+  expect(await read(restarted, 'kept')).toBe('through the deletion');
+});
 
 test('a whole image as earlier versions stored it opens, and later snapshots store pages over it', async ({
   page,
@@ -224,6 +379,9 @@ test('a whole image as earlier versions stored it opens, and later snapshots sto
   // Long enough for pages that the later write leaves alone: they come from the whole image.
   const early = 'in the whole image '.repeat(2000);
   expect(await write(main, 'early', early)).toBe(true);
+  await settled(page);
+  await skipPagehide(page);
+  await page.goto('/__health');
   await changeSnapshot(page, 'a whole image, as earlier versions stored it');
   const seen = warnings(page);
 

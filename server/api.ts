@@ -3,17 +3,11 @@
 import type { JsonValue } from '../container/api';
 import type { SettingsFile } from '../container/settings';
 import type { Envelope } from './envelope';
+import type { PasswordChecks } from './passwords';
+import type { SmsCodes } from './smsCodes';
 import type { Row, ServerStore } from './store';
 
-/** Thrown by a handler to answer `success` false with a code. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 500,
-  ) {
-    super(message);
-  }
-}
+export { Refusal } from './refusal';
 
 export interface ApiRequest {
   readonly path: string;
@@ -34,6 +28,10 @@ export type Handler = (request: ApiRequest) => Envelope | Promise<Envelope>;
 export interface ServerContext {
   readonly store: ServerStore;
   readonly settings: SettingsFile;
+  /** The codes sent to phones. */
+  readonly smsCodes: SmsCodes;
+  /** Each account's wrong passwords. */
+  readonly passwords: PasswordChecks;
   /** The address the server answers on (for full picture and page addresses). */
   origin(): string;
 }

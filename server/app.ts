@@ -1,9 +1,8 @@
 // The stand-in API server: the API, the built app and the share landing page from one origin.
 import { readFile } from 'node:fs/promises';
-import { relative, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import type { SettingsFile } from '../container/settings';
@@ -12,12 +11,15 @@ import { type Envelope, refuse } from './envelope';
 import type { Fault } from './faults';
 import { FaultSwitches } from './faults';
 import { jsonAnswer } from './jsonAnswer';
+import { PasswordChecks } from './passwords';
 import { registerPictureRoutes } from './pictures';
 import { readFields } from './requestFields';
 import { registerAllRoutes } from './routes';
 import { setVersionOffer } from './routes/version';
 import { seed } from './seed';
 import { shellPageWithSettings } from './shellPage';
+import { SmsCodes } from './smsCodes';
+import { serveFiles } from './staticFiles';
 import { ServerStore } from './store';
 import { userByToken } from './users';
 
@@ -37,9 +39,18 @@ export async function createStandIn(
   extraRoutes?: (routes: ApiRoutes, context: ServerContext) => void,
 ): Promise<StandIn> {
   const store = await ServerStore.open(settings.server.dataFile);
-  if (store.fresh) seed(store, settings);
+  if (store.fresh) await seed(store, settings);
   let origin = `http://${settings.host}:${settings.port}`;
-  const context: ServerContext = { store, settings, origin: () => origin };
+  const context: ServerContext = {
+    store,
+    settings,
+    // The fixed code is for tests alone, so a settings file that is not a test's cannot weaken the codes.
+    smsCodes: new SmsCodes({
+      fixed: settings.server.testSwitches ? settings.server.fixedSmsCode : undefined,
+    }),
+    passwords: new PasswordChecks(),
+    origin: () => origin,
+  };
   const routes = new ApiRoutes();
   registerAllRoutes(routes, context);
   extraRoutes?.(routes, context);
@@ -47,6 +58,11 @@ export async function createStandIn(
   const app = new Hono();
 
   app.use('*', compress());
+  // No answer is taken for another type than it says: an upload or a file is never run as a page.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('x-content-type-options', 'nosniff');
+  });
   app.get('/__health', (c) => c.json({ success: true, code: 200, msg: 'ok', data: null }));
   app.get('/__ip', (c) => c.text(clientIp(c)));
   app.get('/__settings', (c) => c.json(shellSettings(settings, new URL(c.req.url).origin)));
@@ -98,7 +114,7 @@ export async function createStandIn(
     await next();
     if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
-  app.use('/*', serveStatic({ root: relative(process.cwd(), dist) }));
+  app.use('/*', serveFiles(dist));
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {
     console.error(`error at ${c.req.path}:`, error instanceof Error ? error.message : error);

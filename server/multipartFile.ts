@@ -20,6 +20,13 @@ export interface ReceiveOptions {
   onFileBytes(size: number): void;
 }
 
+/** The form or its file is larger than the address takes; the rest of it is not read. */
+export class TooLarge extends Refusal {
+  constructor() {
+    super('图片不能超过10M');
+  }
+}
+
 /** Bytes kept of the file's start: headers and the segments before a JPEG's frame fit in this. */
 const HEAD_BYTES = 1024 * 1024;
 /** The most a part's header block may take. */
@@ -140,7 +147,7 @@ export async function receiveFirstFile(
       const { done, value } = await reader.read();
       if (done) break;
       received += value.byteLength;
-      if (received > options.bodyLimit) throw new Refusal('图片不能超过10M');
+      if (received > options.bodyLimit) throw new TooLarge();
       pending = pending.length === 0 ? Buffer.from(value) : Buffer.concat([pending, value]);
       while (await step()) {}
     }
@@ -152,4 +159,23 @@ export async function receiveFirstFile(
   if (inFile) throw new Refusal('图片没有传完，请重新上传');
   if (!fileSeen) return undefined;
   return { size, sha1: hash.digest('hex'), head: Buffer.concat(head) };
+}
+
+/**
+ * Reads what is left of a body and drops it, up to `limit` bytes: a client still sending when the
+ * answer comes would have its connection closed under it and lose the answer.
+ */
+export async function discardBody(body: ReadableStream<Uint8Array> | null, limit: number): Promise<void> {
+  if (!body || body.locked) return;
+  const reader = body.getReader();
+  let read = 0;
+  try {
+    while (read <= limit) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      read += value.byteLength;
+    }
+  } finally {
+    reader.releaseLock();
+  }
 }

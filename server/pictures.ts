@@ -6,12 +6,17 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
-import { parseSizedImageName, type SizedImageName, sizedImageName } from '../src/ombrelLib/imageAddress';
+import {
+  LARGEST_NAMED_SIDE,
+  parseSizedImageName,
+  type SizedImageName,
+  sizedImageName,
+} from '../src/ombrelLib/imageAddress';
 import { Refusal, type ServerContext } from './api';
 import { ok, refuse } from './envelope';
 import { CONTENT_TYPES, readPictureInfo } from './imageSize';
-import { multipartBoundary, receiveFirstFile } from './multipartFile';
-import { OLDER_BASE } from './routes/older';
+import { discardBody, multipartBoundary, receiveFirstFile, TooLarge } from './multipartFile';
+import { OLDER_BASE } from './olderBase';
 import { UploadFolder } from './uploadFolder';
 
 export const PICTURE_PREFIX = '/img/';
@@ -73,8 +78,7 @@ export function registerPictureRoutes(app: Hono, context: ServerContext): Pictur
 
   /** Keeps the form's first picture; the address it is served at, or the refusal's text. */
   const keepUpload = async (c: Context): Promise<{ address: string } | Refusal> => {
-    if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BODY_BYTES)
-      return new Refusal('图片不能超过10M');
+    if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BODY_BYTES) return new TooLarge();
     const boundary = multipartBoundary(c.req.header('content-type'));
     if (!boundary) return new Refusal('请选择图片');
     try {
@@ -82,13 +86,16 @@ export function registerPictureRoutes(app: Hono, context: ServerContext): Pictur
         const received = await receiveFirstFile(c.req.raw.body, boundary, file, {
           bodyLimit: MAX_UPLOAD_BODY_BYTES,
           onFileBytes(size) {
-            if (size > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过10M');
+            if (size > MAX_UPLOAD_BYTES) throw new TooLarge();
             grown(size);
           },
         });
         if (!received) throw new Refusal('请选择图片');
         const info = readPictureInfo(received.head);
         if (!info) throw new Refusal('不支持的图片格式');
+        // Its address carries the sides, and could not carry this one.
+        if (info.w > LARGEST_NAMED_SIDE || info.h > LARGEST_NAMED_SIDE)
+          throw new Refusal(`图片尺寸过大，宽和高不能超过${LARGEST_NAMED_SIDE}像素`);
         const hash = received.sha1.slice(0, 16);
         uploads.keep(file, `${hash}.${info.type}`);
         return sizedImageName(info.w, info.h, hash, info.type);
@@ -100,13 +107,24 @@ export function registerPictureRoutes(app: Hono, context: ServerContext): Pictur
     }
   };
 
-  app.post(UPLOAD_PATH, async (c) => {
+  /**
+   * A refusal goes out once the client has sent its form: a connection closed while it still sends
+   * loses the answer. A body over the limit is not read to its end; that answer goes out at once.
+   */
+  const upload = async (c: Context) => {
     const kept = await keepUpload(c);
+    if (kept instanceof Refusal && !(kept instanceof TooLarge))
+      await discardBody(c.req.raw.body, MAX_UPLOAD_BODY_BYTES);
+    return kept;
+  };
+
+  app.post(UPLOAD_PATH, async (c) => {
+    const kept = await upload(c);
     return c.json(kept instanceof Refusal ? refuse(kept.message, kept.code) : ok(kept.address));
   });
   // The older upload answers the address bare as `ok`, or `{msg}` alone when it refuses.
   app.post(OLDER_UPLOAD_PATH, async (c) => {
-    const kept = await keepUpload(c);
+    const kept = await upload(c);
     return c.json(kept instanceof Refusal ? { msg: kept.message } : { ok: kept.address });
   });
 

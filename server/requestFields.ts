@@ -49,7 +49,15 @@ export async function readBody(stream: ReadableStream<Uint8Array> | null, limit:
 }
 
 function limited(fields: [string, string][]): [string, string][] {
-  if (fields.some(([name, value]) => name.length > FIELD_LIMIT_CHARS || value.length > FIELD_LIMIT_CHARS))
+  if (fields.some(([name, value]) => longerThanLimit(name) || longerThanLimit(value)))
     throw new Refusal(`提交的内容过长，每项不能超过${FIELD_LIMIT_CHARS}字`);
   return fields;
+}
+
+/** Counted in characters as a person types them: an emoji is one, though it takes two UTF-16 units. */
+function longerThanLimit(text: string): boolean {
+  if (text.length <= FIELD_LIMIT_CHARS) return false;
+  let count = 0;
+  for (const _ of text) if (++count > FIELD_LIMIT_CHARS) return true;
+  return false;
 }

@@ -102,6 +102,22 @@ describe('reading API requests', () => {
     expect(longest.body).toMatchObject({ success: true, data: `a=${FIELD_LIMIT_CHARS}` });
   });
 
+  it.each([
+    ['5,000 letters', true, 'x'.repeat(FIELD_LIMIT_CHARS)],
+    ['5,001 letters', false, 'x'.repeat(FIELD_LIMIT_CHARS + 1)],
+    ['2,501 emoji', true, '😀'.repeat(2501)],
+    ['5,000 emoji', true, '😀'.repeat(FIELD_LIMIT_CHARS)],
+    ['5,001 emoji', false, '😀'.repeat(FIELD_LIMIT_CHARS + 1)],
+    ['4,999 letters and an emoji', true, `${'x'.repeat(FIELD_LIMIT_CHARS - 1)}😀`],
+  ])('counts a field of %s in characters: taken %s', async (_case, taken, value) => {
+    const reply = await send('/echo', {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: new URLSearchParams({ a: value }).toString(),
+    });
+    expect(reply.body).toMatchObject({ success: taken });
+  });
+
   it('runs an endpoint only for the methods the app uses', async () => {
     const before = users();
     for (const method of ['HEAD', 'GET'])

@@ -1,17 +1,20 @@
 // Seed data for a fresh server: enough to page through the app's screens.
 import type { SettingsFile } from '../container/settings';
+import { hashPassword } from './passwords';
 import { pictureUrl } from './pictures';
 import { seedAccountLinks } from './routes/account';
 import { seedSignInAccounts } from './routes/signIn';
 import { seedVideos } from './seedVideos';
 import type { ServerStore } from './store';
-import { createUserTables, hashPassword, REGISTERED, VISITOR } from './users';
+import { createUserTables, REGISTERED, VISITOR } from './users';
 
-export function seed(store: ServerStore, _settings: SettingsFile): void {
+const MEMBER_NAMES = ['小鹿', '阿杰', '晴天', '木子', '大橙子', '北辰', '糖糖', '老王'];
+
+export async function seed(store: ServerStore, _settings: SettingsFile): Promise<void> {
+  const passwords = await Promise.all(MEMBER_NAMES.map((_, i) => hashPassword(`seed-${i}`)));
   store.transaction(() => {
     createUserTables(store);
-    const names = ['小鹿', '阿杰', '晴天', '木子', '大橙子', '北辰', '糖糖', '老王'];
-    names.forEach((name, i) => {
+    MEMBER_NAMES.forEach((name, i) => {
       store.db.run(
         `INSERT INTO users (phone, name, icon, sex, age, userType, score, consumeScore, leve, rate, password_hash, created)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -27,7 +30,7 @@ export function seed(store: ServerStore, _settings: SettingsFile): void {
           i * 100,
           1 + (i % 5),
           (i * 17) % 100,
-          hashPassword(`seed-${i}`),
+          passwords[i] ?? '',
           Date.UTC(2019, 10, 1 + i),
         ],
       );

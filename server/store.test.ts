@@ -1,19 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { nodeSqlEngine } from '../container/nodeSqlEngine';
 import { ServerStore } from './store';
 import { startTestServer } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'server-store-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** What the file holds, read beside the store that has it open. */
 async function notesIn(file: string): Promise<string[]> {
-  const store = await ServerStore.open(file);
+  const db = new (await nodeSqlEngine()).sql.Database(readFileSync(file));
   try {
-    return store.all('SELECT text FROM notes ORDER BY rowid').map((row) => String(row.text));
+    return (db.exec('SELECT text FROM notes ORDER BY rowid')[0]?.values ?? []).map((row) => String(row[0]));
   } finally {
-    store.close();
+    db.close();
   }
 }
 

@@ -1,10 +1,13 @@
 // The server's SQLite data (sql.js), kept in memory and written to its data file after changes, in the
-// background; closing writes what is left.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+// background; a write that must not be lost waits for its save (`persist`); closing writes what is left.
+// Every save is written to a file of its own, flushed to the disk and renamed over the data file whole.
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
+import { mkdir, open, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Database, SqlValue } from 'sql.js';
 import { nodeSqlEngine } from '../container/nodeSqlEngine';
+import { openDataFile } from './dataFileCheck';
+import { type DataFileLock, lockDataFile } from './dataFileLock';
 
 export type Row = Record<string, SqlValue>;
 
@@ -15,7 +18,8 @@ export class ServerStore {
   private saveTimer?: NodeJS.Timeout;
   /** Changes not yet handed to a save. */
   private dirty = false;
-  private saving: Promise<void> = Promise.resolve();
+  /** The last save handed out; true when it reached the disk. */
+  private saving: Promise<boolean> = Promise.resolve(true);
   /** Background saves not yet done; closing while there are any writes the whole database itself. */
   private pendingSaves = 0;
   private closed = false;
@@ -24,20 +28,26 @@ export class ServerStore {
     readonly db: Database,
     private readonly file: string,
     readonly fresh: boolean,
+    private readonly lock?: DataFileLock,
   ) {}
 
+  /**
+   * Opens the data file for this server alone. Throws a `StartRefusal` when another server holds it or
+   * when it is damaged; a damaged file is left as it is.
+   */
   static async open(file: string): Promise<ServerStore> {
     // The one sql.js of the process, which the test host shares when both run in it.
     const SQL = (await nodeSqlEngine()).sql;
-    let image: Uint8Array | undefined;
-    if (file) {
-      try {
-        image = readFileSync(file);
-      } catch {
-        image = undefined;
-      }
+    if (!file) return new ServerStore(new SQL.Database(), file, true);
+    mkdirSync(dirname(file), { recursive: true });
+    const lock = await lockDataFile(file);
+    try {
+      const { db, fresh } = openDataFile(SQL, file);
+      return new ServerStore(db, file, fresh, lock);
+    } catch (error) {
+      lock.release();
+      throw error;
     }
-    return new ServerStore(new SQL.Database(image), file, image === undefined);
   }
 
   all(sql: string, params: SqlValue[] = []): Row[] {
@@ -105,6 +115,16 @@ export class ServerStore {
    * is written in the background and renamed over the old one whole, one save after another.
    */
   flush(): Promise<void> {
+    return this.startSave().then(() => undefined);
+  }
+
+  /** Resolves once every change made so far is on disk; rejects when that save failed. */
+  async persist(): Promise<void> {
+    if (!(await this.startSave())) throw new Error('the data file was not saved');
+  }
+
+  private startSave(): Promise<boolean> {
+    // Not dirty: the last save handed out holds every change.
     if (!this.file || !this.dirty || this.closed) return this.saving;
     this.dirty = false;
     const image = this.db.export();
@@ -113,13 +133,24 @@ export class ServerStore {
     this.saving = this.saving.then(async () => {
       try {
         await mkdir(dirname(this.file), { recursive: true });
-        await writeFile(temp, image);
+        const handle = await open(temp, 'w');
+        try {
+          await handle.writeFile(image);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
         // Closing saved the database meanwhile.
         if (this.closed) await rm(temp, { force: true });
-        else renameSync(temp, this.file);
+        else {
+          renameSync(temp, this.file);
+          syncFolder(this.file);
+        }
+        return true;
       } catch (error) {
         this.dirty = true;
         console.error('the data file was not saved:', error instanceof Error ? error.message : error);
+        return false;
       } finally {
         this.pendingSaves -= 1;
       }
@@ -133,8 +164,15 @@ export class ServerStore {
     this.dirty = false;
     mkdirSync(dirname(this.file), { recursive: true });
     const temp = `${this.file}.tmp`;
-    writeFileSync(temp, this.db.export());
+    const fd = openSync(temp, 'w');
+    try {
+      writeSync(fd, this.db.export());
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(temp, this.file);
+    syncFolder(this.file);
   }
 
   close(): void {
@@ -143,5 +181,16 @@ export class ServerStore {
     if (this.dirty || this.pendingSaves > 0) this.save();
     this.closed = true;
     this.db.close();
+    this.lock?.release();
+  }
+}
+
+/** The rename itself reaches the disk with its folder. */
+function syncFolder(file: string): void {
+  const fd = openSync(dirname(file), 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }

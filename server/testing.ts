@@ -45,3 +45,28 @@ export function postChunks(
     if (!hold) outgoing.end();
   });
 }
+
+/** A form POST to the server; resolves with the answer's JSON. */
+export async function postForm(
+  url: string,
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * Has the server send the phone a code through `sendPath`, as a screen's code button does, and reads
+ * the code as the phone's owner would (the test switches hand it over).
+ */
+export async function sentSmsCode(
+  serverUrl: string,
+  phone: string,
+  sendPath = '/user/createAuthCodeOnLogin',
+): Promise<string> {
+  const sent = await postForm(serverUrl + sendPath, { phone });
+  if (sent.success !== true) throw new Error(`no code was sent to ${phone}: ${String(sent.msg)}`);
+  const { data } = await postForm(`${serverUrl}/__test/smsCode`, { phone });
+  if (typeof data !== 'string') throw new Error(`${phone} holds no code`);
+  return data;
+}

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -132,6 +133,57 @@ describe('the upload address', () => {
     await server.close();
     server = undefined;
   });
+
+  it.each([
+    [99_999, 7, true],
+    [100_000, 7, false],
+    [7, 100_000, false],
+  ])('a picture of %i × %i px: kept %s, as its address carries its sides', async (w, h, kept) => {
+    server = await startTestServer();
+    const answer = await post(server.url, [form([filePart(png(w, h, 64, w % 251))])]);
+    if (kept) {
+      const served = await fetch(String(answer.data));
+      expect(served.status).toBe(200);
+    } else expect(answer).toMatchObject({ success: false, msg: '图片尺寸过大，宽和高不能超过99999像素' });
+    await server.close();
+    server = undefined;
+  });
+
+  it('answers a refusal for space once the form is sent, on a connection still open', async () => {
+    server = await startTestServer({ uploadTotalBytes: 1000 });
+    const url = `${server.url}/storage/handle`;
+    const body = form([filePart(png(20, 10, 4 * 1024 * 1024, 5))]);
+    const outgoing = request(url, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length },
+    });
+    const failed = new Promise<never>((_, reject) => outgoing.on('error', reject));
+    const answered = new Promise<Record<string, unknown>>((resolve) =>
+      outgoing.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+      }),
+    );
+    // Sent slowly, as a phone on a slow network sends it: the refusal is known after the first bytes.
+    const sent = (async () => {
+      const chunk = 64 * 1024;
+      for (let at = 0; at < body.length; at += chunk) {
+        await new Promise<void>((done, fail) =>
+          outgoing.write(body.subarray(at, at + chunk), (error) => (error ? fail(error) : done())),
+        );
+        await new Promise((wait) => setTimeout(wait, 15));
+      }
+      await new Promise<void>((done) => outgoing.end(done));
+    })();
+    // The whole form goes out and the answer comes, with no failure of the connection meanwhile.
+    const [answer] = await Promise.race([Promise.all([answered, sent]), failed]);
+    expect(answer).toMatchObject({ success: false, msg: '图片存储空间已满，暂时不能上传' });
+    await server.close();
+    server = undefined;
+  }, 30_000);
 
   it('keeps pictures beside the data file, for the next server', async () => {
     const dataFile = join(dir, 'data', 'server.sqlite');

@@ -1,10 +1,14 @@
 // Users of the stand-in server: visitors and registered users, found by their token.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { pictureAddress } from './pictures';
 import type { Row, ServerStore } from './store';
 
 export const VISITOR = 99;
 export const REGISTERED = 0;
+/** The `status` of a disabled account. */
+export const DISABLED = 2;
+/** The longest name a profile holds, in characters. */
+export const NAME_MAX_CHARS = 10;
 
 export function createUserTables(store: ServerStore): void {
   store.db.run(`CREATE TABLE IF NOT EXISTS users (
@@ -48,19 +52,6 @@ export function issueToken(store: ServerStore, id: number): string {
   const token = randomBytes(24).toString('hex');
   store.run('UPDATE users SET token_hash = ? WHERE id = ?', [tokenDigest(token), id]);
   return token;
-}
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
-}
-
-export function checkPassword(password: string, stored: string): boolean {
-  const [salt, hash] = stored.split(':');
-  if (!salt || !hash) return false;
-  const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
 }
 
 /** The `UserInfo` record as the app keeps it, fields in one order. */

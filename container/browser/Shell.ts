@@ -22,6 +22,8 @@ import type { ShellSettings } from '../settings';
 import { StepHandlers } from '../stepHandlers';
 import type { DurableDatabases } from './durableDb';
 import { Feedback } from './feedback';
+import { type FocusLayer, FocusLayers, windowHeading } from './focusLayers';
+import { frameWindow, newFrame, writeFrame } from './frameWriting';
 import { initialOutcomes, type ModuleOutcomes } from './modules';
 import { NativeLayers } from './nativeLayers';
 import { NativeSide } from './nativeSide';
@@ -74,7 +76,7 @@ export class ShellScreen {
   }
 
   get window(): Window | null {
-    return this.iframe.contentWindow;
+    return frameWindow(this.iframe);
   }
 }
 
@@ -94,6 +96,8 @@ interface ShellWindow {
   page: ShellScreen;
   frames: Map<string, ShellScreen>;
   groups: Map<string, FrameGroup>;
+  /** Frames over the whole window (a prompt, the sign-in overlay), in the order they came on top. */
+  overlays: Set<string>;
   slidBackEnabled: boolean;
 }
 
@@ -112,7 +116,8 @@ export interface ShellOptions {
 
 export class Shell {
   /** The native side's pages and sheets over the screens, which the back key closes first. */
-  readonly layers = new NativeLayers();
+  readonly layers = new NativeLayers(() => this.followFocus());
+  private readonly focus: FocusLayers;
   readonly feedback: Feedback;
   readonly native: NativeSide;
   readonly windows: ShellWindow[] = [];
@@ -133,7 +138,10 @@ export class Shell {
   readonly pictures = new PictureFiles();
 
   constructor(readonly options: ShellOptions) {
+    this.focus = new FocusLayers(options.stage.ownerDocument);
     this.feedback = new Feedback(options.overlay, this.layers);
+    // A native page or sheet is closed by taking its element away, wherever that is done.
+    new MutationObserver(() => this.followFocus()).observe(options.overlay, { childList: true });
     this.native = new NativeSide(this);
     this.connection = options.shell.connection;
     this.moduleOutcomes = initialOutcomes(options.shell.simulatedAccounts);
@@ -215,7 +223,7 @@ export class Shell {
     size: { width: number; height: number },
   ): ShellScreen {
     const id = `s${this.nextId++}`;
-    const iframe = document.createElement('iframe');
+    const iframe = newFrame();
     iframe.className = 'shell-screen';
     iframe.dataset.screen = id;
     iframe.dataset.page = url;
@@ -231,15 +239,11 @@ export class Shell {
     );
     this.screens.set(id, screen);
     // The page path and parameters stay in the shell; the frame gets only the screen page.
-    parent.append(iframe);
     // Written into the frame's first, empty document: no navigation to wait for. The document takes
     // the shell's address, so the frame must never be moved or reloaded (that would load the shell).
     // The page gets its key in the same turn, before any other frame can touch it.
-    const doc = iframe.contentDocument;
-    doc?.open();
-    doc?.write(this.options.screenPage);
-    doc?.close();
-    if (!this.keyFor || !handKey(iframe.contentWindow, this.keyFor(screen)))
+    writeFrame(parent, iframe, this.options.screenPage);
+    if (!this.keyFor || !handKey(frameWindow(iframe), this.keyFor(screen)))
       console.error(`screen ${id} (${url}) took no key`);
     return screen;
   }
@@ -278,6 +282,7 @@ export class Shell {
       page,
       frames: new Map(),
       groups: new Map(),
+      overlays: new Set(),
       slidBackEnabled: options.slidBackEnabled !== false,
     };
     this.windows.push(win);
@@ -298,6 +303,7 @@ export class Shell {
       const finish = () => this.closeWindowNow(win);
       win.layer.addEventListener('animationend', finish, { once: true });
       window.setTimeout(finish, 400);
+      this.followFocus();
       this.topAppeared();
       return;
     }
@@ -332,6 +338,45 @@ export class Shell {
     this.windows.forEach((win, i) => {
       win.layer.style.zIndex = String(10 + i);
     });
+    this.followFocus();
+  }
+
+  /** The focus follows the top window, a frame over the whole of it, or the native page or sheet over it. */
+  private followFocus(): void {
+    this.focus.follow([
+      ...this.windows.flatMap((win) => this.windowLayers(win)),
+      ...this.layers.focusTaking(),
+    ]);
+  }
+
+  /** A window, then the frames over the whole of it that show; under them the rest of the window is inert. */
+  private windowLayers(win: ShellWindow): FocusLayer[] {
+    const overlays = [...win.overlays].flatMap((name) => {
+      const frame = win.frames.get(name)?.iframe;
+      return frame && !frame.hidden ? [frame] : [];
+    });
+    const window: FocusLayer = {
+      element: win.layer,
+      target: () => windowHeading(win.layer),
+      setInert: (inert) => {
+        win.layer.toggleAttribute('inert', false);
+        for (const part of win.layer.children)
+          if (!overlays.includes(part as HTMLIFrameElement)) part.toggleAttribute('inert', inert);
+      },
+    };
+    return [window, ...overlays.map((frame) => ({ element: frame, target: () => windowHeading(frame) }))];
+  }
+
+  /** Notes whether a frame now lies over the whole of its window, on top of the window's other frames. */
+  private markOverlay(win: ShellWindow, frame: ShellScreen, rect: Rect | undefined): void {
+    win.overlays.delete(frame.frameName);
+    const { width, height } = this.rectSize(rect);
+    const covers =
+      (rect?.x ?? 0) <= 0 &&
+      (rect?.y ?? 0) + (rect?.marginTop ?? 0) <= 0 &&
+      width >= this.width &&
+      height >= this.height;
+    if (covers) win.overlays.add(frame.frameName);
   }
 
   topWindow(): ShellWindow | undefined {
@@ -372,6 +417,9 @@ export class Shell {
       existing.iframe.hidden = options.hidden ?? false;
       if (options.rect) this.rectStyle(existing.iframe, options.rect);
       existing.iframe.style.zIndex = String(this.frameLayer(win));
+      if (options.rect) this.markOverlay(win, existing, options.rect);
+      else if (win.overlays.delete(existing.frameName)) win.overlays.add(existing.frameName);
+      this.followFocus();
       return;
     }
     if (existing) {
@@ -394,6 +442,8 @@ export class Shell {
     if (options.bgColor === 'rgba(0,0,0,0)' || options.bgColor === 'transparent')
       screen.iframe.classList.add('shell-transparent');
     win.frames.set(options.name, screen);
+    this.markOverlay(win, screen, options.rect);
+    this.followFocus();
   }
 
   /** The launch screen stays until the first frame (the main window's tabs) is ready and painted. */
@@ -413,12 +463,15 @@ export class Shell {
     if (!win || !frame) return;
     this.disposeScreen(frame);
     win.frames.delete(frameName);
+    win.overlays.delete(frameName);
+    this.followFocus();
   }
 
   setFrameHidden(winName: string, frameName: string, hidden: boolean): void {
     const frame = this.screen(winName, frameName);
     if (!frame) return;
     frame.iframe.hidden = hidden;
+    this.followFocus();
     if (!hidden) this.deliver(frame, () => this.fireHost(frame, 'viewappear', {}));
   }
 

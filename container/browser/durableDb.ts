@@ -6,14 +6,18 @@
 import type { SqlParam } from '../api';
 import { SqlDatabases } from '../sqlEngine';
 import type { SqlEngine } from '../sqliteHeap';
-import { decodeJournal, encodeJournal, journalKey, parseJournalKey } from './journal';
 import {
-  openSnapshotStore,
-  readSnapshots,
-  type Snapshot,
-  storeSnapshots,
-  type TakenSnapshot,
-} from './snapshots';
+  decodeJournal,
+  encodeJournal,
+  isSaneSeq,
+  JOURNAL_PREFIX,
+  journalKey,
+  parseJournalKey,
+} from './journal';
+import { openSnapshotStore, type Snapshot, storeSnapshots, type TakenSnapshot } from './snapshots';
+import { readStoredSnapshots } from './storedSnapshots';
+import type { StoreNotices } from './storeNotices';
+import { claimStore } from './storeOwner';
 
 const SNAPSHOT_DELAY_MS = 800;
 /** Past this many journal characters in localStorage a snapshot is taken at once rather than after a pause. */
@@ -35,7 +39,15 @@ const HELD_ROOM = 4_000_000;
 type Stored = 'local' | 'session';
 interface Entry {
   key: string;
+  /**
+   * The snapshot from which the entry may be dropped: its number once it is in the database, 0 for an
+   * entry with a damaged number once replayed, Infinity while it waits for its table to exist.
+   */
   seq: number;
+  /** The number of its key. */
+  number: number;
+  /** Above the sane bound: the entry replays after the others and is never the counter. */
+  damagedNumber: boolean;
   path: string;
   chars: number;
   place: Stored | 'memory';
@@ -44,6 +56,17 @@ interface Entry {
 }
 
 const storageOf = (place: Stored): Storage => (place === 'local' ? localStorage : sessionStorage);
+
+const isTableChange = (sql: string) => /^\s*create\b/i.test(sql);
+
+/** Sane numbers in order, then damaged ones by their digits (too long to compare as numbers). */
+function inJournalOrder(a: Entry, b: Entry): number {
+  if (a.damagedNumber !== b.damagedNumber) return a.damagedNumber ? 1 : -1;
+  if (!a.damagedNumber) return a.number - b.number;
+  const digits = (entry: Entry) => entry.key.slice(JOURNAL_PREFIX.length).split('.', 1)[0] ?? '';
+  const [x, y] = [digits(a), digits(b)];
+  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0);
+}
 
 export class DurableDatabases {
   readonly module: SqlDatabases;
@@ -72,30 +95,48 @@ export class DurableDatabases {
   private again = false;
   /** Whether something was written since the last snapshot (or the journal holds entries from before). */
   private dirty: boolean;
+  /** The store was handed to another tab (or taken by it): every write is refused, nothing stored. */
+  private closed = false;
+  /** The snapshots' database; none while another page changes it, or without IndexedDB. */
+  private idb: IDBDatabase | undefined;
+  /** Entries whose table did not exist when they were replayed: they run once the app creates it. */
+  private readonly waiting = new Set<Entry>();
+  /** How each open database runs a journalled statement, by path. */
+  private readonly runs = new Map<string, (sql: string, params: SqlParam[]) => void>();
+  /** Paths whose stored snapshot or journal keys were damaged: a snapshot soon stores them sound. */
+  private readonly mend = new Set<string>();
 
-  private constructor(
-    engine: SqlEngine,
-    private readonly idb: IDBDatabase | undefined,
-    snapshots: Map<string, Snapshot>,
-  ) {
+  private constructor(engine: SqlEngine, idb: IDBDatabase | undefined, snapshots: Map<string, Snapshot>) {
+    this.idb = idb;
+    if (idb) this.answerVersionChange(idb);
     for (const [path, { image, seq, paged }] of snapshots) {
       this.images.set(path, image);
-      this.imageSeq.set(path, seq);
       if (paged) this.paged.add(path);
-      this.seq = Math.max(this.seq, seq);
+      // An image whose number alone is damaged is kept: every entry still in the journal replays over
+      // it, which is what a sane number would do too, as a snapshot drops what it holds when stored.
+      if (isSaneSeq(seq)) {
+        this.imageSeq.set(path, seq);
+        this.seq = Math.max(this.seq, seq);
+      } else {
+        console.warn('a database snapshot with a damaged number: the journal replays over it in full', path);
+        this.mend.add(path);
+      }
     }
     this.scan('local');
     this.scan('session');
-    this.dirty = this.entries.size > 0;
+    this.dirty = this.entries.size > 0 || this.mend.size > 0;
     this.module = new SqlDatabases(
       engine,
       {
         recordWrite: (name, statement, params) => this.record(name, statement, params),
+        // A tab that gave the store up opens nothing again: its images are another tab's past.
+        refuseOpen: () => this.closed,
         damagedImage: (path, error) => {
           console.warn('skipped a damaged database snapshot', path, error);
           this.images.delete(path);
-          this.imageSeq.delete(path);
           this.paged.delete(path);
+          // The entries newer than the damaged image still replay, once the app has made its tables.
+          this.mend.add(path);
         },
         afterOpen: (_name, path, run) => this.replay(path, run),
       },
@@ -103,23 +144,73 @@ export class DurableDatabases {
     );
   }
 
-  /** Opens the stored databases while the engine loads; without IndexedDB the journal alone keeps them. */
-  static async open(loading: Promise<SqlEngine>): Promise<DurableDatabases> {
-    const stored = openSnapshotStore().then(
-      async (idb) => ({
-        idb,
-        snapshots: await readSnapshots(idb).catch((error: unknown) => {
-          console.warn('could not read the database snapshots', error);
-          return new Map<string, Snapshot>();
-        }),
-      }),
-      (error: unknown) => {
-        console.warn('could not open the database snapshots', error);
-        return { idb: undefined, snapshots: new Map<string, Snapshot>() };
-      },
-    );
+  /**
+   * Opens the stored databases while the engine loads, once this tab holds the store; without IndexedDB
+   * the journal alone keeps them.
+   */
+  static async open(loading: Promise<SqlEngine>, notices: StoreNotices): Promise<DurableDatabases> {
+    const owner = claimStore(notices);
+    const stored = owner.held.then(() => readStoredSnapshots(notices));
     const [engine, { idb, snapshots }] = await Promise.all([loading, stored]);
-    return new DurableDatabases(engine, idb, snapshots);
+    const durable = new DurableDatabases(engine, idb, snapshots);
+    owner.whenAsked(
+      () => durable.giveUp(),
+      () => durable.stop(),
+    );
+    return durable;
+  }
+
+  /** Hands the store to another tab: keeps every long entry, stores a snapshot, then refuses every write. */
+  private async giveUp(): Promise<void> {
+    this.closed = true;
+    this.keepDeferred();
+    await this.snapshotDone();
+    await this.flush();
+    await this.snapshotDone();
+    this.stop();
+  }
+
+  /**
+   * Stops for good: every statement is refused (also one that would change nothing here, which the
+   * store in the other tab may not hold), and no snapshot is stored over the next tab's.
+   */
+  private stop(): void {
+    this.closed = true;
+    for (const name of this.module.names()) this.module.closeDatabase({ name });
+    if (this.timer !== undefined) window.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.idb?.close();
+    this.idb = undefined;
+  }
+
+  private async snapshotDone(): Promise<void> {
+    while (this.snapshotting) await new Promise((resolve) => window.setTimeout(resolve, 20));
+  }
+
+  /** Lets another page delete or upgrade the snapshots' database, and opens it again after. */
+  private answerVersionChange(idb: IDBDatabase): void {
+    idb.onversionchange = () => {
+      idb.close();
+      if (this.idb !== idb) return;
+      this.idb = undefined;
+      if (this.closed) return;
+      console.warn('another page changes the database snapshots: opening them again after it');
+      openSnapshotStore().then(
+        (next) => {
+          if (this.closed) {
+            next.close();
+            return;
+          }
+          this.idb = next;
+          this.answerVersionChange(next);
+          // The stored images may be gone: store the databases again, every page.
+          this.paged.clear();
+          this.dirty = true;
+          this.schedule(0);
+        },
+        (error: unknown) => console.warn('could not open the database snapshots again', error),
+      );
+    };
   }
 
   /** Writes the long entries held in memory to storage; run when the page is hidden or goes away. */
@@ -165,40 +256,96 @@ export class DurableDatabases {
         continue;
       }
       const chars = storage.getItem(key)?.length ?? 0;
-      this.entries.set(key, { ...parsed.entry, chars, place });
+      const { seq, path } = parsed.entry;
+      const sane = isSaneSeq(seq);
+      if (!sane) {
+        console.warn('a journal key with a damaged number: its entry replays after the others', key);
+        this.mend.add(path);
+      }
+      this.entries.set(key, {
+        key,
+        path,
+        number: seq,
+        seq: sane ? seq : Number.POSITIVE_INFINITY,
+        damagedNumber: !sane,
+        chars,
+        place,
+      });
       if (place === 'local') this.localChars += chars;
       else this.heldChars += chars;
-      this.seq = Math.max(this.seq, parsed.entry.seq);
+      if (sane) this.seq = Math.max(this.seq, seq);
     }
   }
 
-  /** Brings a database opened from its stored image up to date: every entry newer than that image. */
+  /**
+   * Brings a database opened from its stored image up to date: every entry newer than that image, then
+   * those whose number is damaged.
+   */
   private replay(path: string, run: (sql: string, params: SqlParam[]) => void): void {
+    this.runs.set(path, run);
     const since = this.imageSeq.get(path) ?? 0;
-    const due = [...this.entries.values()]
-      .filter((entry) => entry.path === path && entry.seq > since)
-      .sort((a, b) => a.seq - b.seq);
-    for (const entry of due) {
-      try {
-        const text = entry.place === 'memory' ? entry.text : storageOf(entry.place).getItem(entry.key);
-        if (text === undefined || text === null) throw new Error('the entry is gone');
-        const { sql, params } = decodeJournal(text);
-        run(sql, params);
-      } catch (error) {
-        console.warn('skipped a damaged journal entry', entry.key, error);
+    const due = [...this.entries.values()].filter(
+      (entry) => entry.path === path && (entry.damagedNumber || entry.number > since),
+    );
+    for (const entry of due.sort(inJournalOrder)) this.apply(entry, run);
+    // Entries carried over a reload in sessionStorage would not survive a crash, and a damaged number
+    // should not outlive this start: snapshot them soon.
+    const mended = this.mend.delete(path);
+    if (mended) this.dirty = true;
+    if (mended || due.some((entry) => entry.place === 'session')) this.schedule(HELD_SNAPSHOT_MS);
+  }
+
+  /** Runs one journal entry; one whose table does not exist yet waits for it, once. */
+  private apply(entry: Entry, run: (sql: string, params: SqlParam[]) => void): void {
+    this.waiting.delete(entry);
+    let sql: string;
+    try {
+      const text = entry.place === 'memory' ? entry.text : storageOf(entry.place).getItem(entry.key);
+      if (text === undefined || text === null) throw new Error('the entry is gone');
+      const decoded = decodeJournal(text);
+      sql = decoded.sql;
+      run(sql, decoded.params);
+    } catch (error) {
+      // On a database that started empty (its image damaged) the app has not made its tables yet.
+      if (/no such table/i.test(String(error))) {
+        entry.seq = Number.POSITIVE_INFINITY;
+        this.waiting.add(entry);
+        return;
       }
+      console.warn('skipped a damaged journal entry', entry.key, error);
+      entry.seq = entry.damagedNumber ? 0 : entry.number;
+      return;
     }
-    // Entries carried over a reload in sessionStorage would not survive a crash: snapshot them soon.
-    if (due.some((entry) => entry.place === 'session')) this.schedule(HELD_SNAPSHOT_MS);
+    // In the database now: the next snapshot of it holds the entry.
+    entry.seq = entry.damagedNumber ? 0 : entry.number;
+    if (isTableChange(sql)) this.applyWaiting(entry.path);
+  }
+
+  /** Runs the entries that wait for a table of `path`, after a statement that may have made it. */
+  private applyWaiting(path: string): void {
+    const run = this.runs.get(path);
+    if (!run) return;
+    const due = [...this.waiting].filter((entry) => entry.path === path).sort(inJournalOrder);
+    // An entry that makes a table runs the ones waiting for it at once: each runs once.
+    for (const entry of due) if (this.waiting.has(entry)) this.apply(entry, run);
   }
 
   /** Journals a statement that changed a database; throws, refusing the write, when it cannot be kept. */
   private record(name: string, sql: string, params: SqlParam[]): void {
+    if (this.closed) throw new Error('the store is in use in another tab');
     const path = this.module.pathOf(name);
     if (path === undefined) return;
     const text = encodeJournal(sql, params);
     const seq = this.seq + 1;
-    const entry: Entry = { key: journalKey(seq, path), seq, path, chars: text.length, place: 'memory' };
+    const entry: Entry = {
+      key: journalKey(seq, path),
+      seq,
+      number: seq,
+      damagedNumber: false,
+      path,
+      chars: text.length,
+      place: 'memory',
+    };
     if (text.length >= HELD_ENTRY && this.idb && this.heldChars + text.length <= HELD_ROOM) {
       entry.text = text;
       this.heldChars += text.length;
@@ -219,6 +366,7 @@ export class DurableDatabases {
     this.entries.set(entry.key, entry);
     this.seq = seq;
     this.dirty = true;
+    if (this.waiting.size > 0 && isTableChange(sql)) this.applyWaiting(path);
   }
 
   /** Takes a snapshot after `delay` ms, or sooner when one is already due sooner. */

@@ -89,6 +89,84 @@ describe('the action menu', () => {
   });
 });
 
+describe('the wheel picker from the keyboard', () => {
+  const key = (target: Element, name: string) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+
+  it.each([
+    ['two rows down from the row selected', 1, ['ArrowDown', 'ArrowDown'], 3],
+    ['up again', 2, ['ArrowDown', 'ArrowUp', 'ArrowUp'], 1],
+    ['never above the first row', 0, ['ArrowUp'], 0],
+    ['never below the last row', 4, ['ArrowDown'], 4],
+  ])('Enter picks the row the arrows turned to: %s', (_name, selected, keys, picked) => {
+    const answers: number[] = [];
+    feedback.wheelPicker({ items: ['19', '20', '21', '22', '23'], selected }, ({ index }) =>
+      answers.push(index),
+    );
+    const wheel = layer.querySelector('.shell-wheel') as HTMLElement;
+    expect(wheel.getAttribute('role')).toBe('listbox');
+    expect(wheel.getAttribute('aria-label')).toBe('请选择');
+    for (const name of keys) key(wheel, name);
+    const active = wheel.getAttribute('aria-activedescendant') ?? '';
+    expect(layer.querySelector(`[id="${active}"]`)?.textContent).toBe(String(19 + picked));
+    expect(layer.querySelector(`[id="${active}"]`)?.getAttribute('aria-selected')).toBe('true');
+    key(wheel, 'Enter');
+    expect(answers).toEqual([picked]);
+    expect(feedback.openDialogNames).toEqual([]);
+  });
+
+  it('takes the focus at the wheel, and the back key cancels', () => {
+    const answers: number[] = [];
+    feedback.wheelPicker({ items: ['男', '女'] }, ({ index }) => answers.push(index));
+    const wheel = layer.querySelector('.shell-wheel') as HTMLElement;
+    expect(layers.focusTaking().map((l) => l.target())).toEqual([wheel]);
+    expect(layers.back()).toBe(true);
+    expect(answers).toEqual([-1]);
+  });
+});
+
+describe('where a dialog or sheet takes the focus', () => {
+  it.each([
+    [
+      'an alert: its first button',
+      () => feedback.alert({ msg: '确定删除?', buttons: ['取消', '确定'] }),
+      '取消',
+    ],
+    [
+      'a dialog with an input: the input',
+      () =>
+        feedback.dialogBox(
+          {
+            name: 'ask',
+            tapClose: false,
+            texts: { title: '昵称', leftBtnTitle: '取消' },
+            styles: {
+              w: 280,
+              bg: '#fff',
+              left: { width: 140, height: 40, bg: '#fff', color: '#333', size: 15 },
+            },
+            input: { keyboardType: 'text' },
+          },
+          () => undefined,
+        ),
+      'INPUT',
+    ],
+    [
+      'an action menu: its first item',
+      () =>
+        feedback.actionMenu(
+          { items: [{ text: '拍照' }, { text: '相册' }], cancelTitle: '取消' },
+          () => undefined,
+        ),
+      '拍照',
+    ],
+  ])('%s', (_name, open, expected) => {
+    open();
+    const [target] = layers.focusTaking().map((l) => l.target());
+    expect(target?.tagName === 'INPUT' ? 'INPUT' : target?.textContent).toBe(expected);
+  });
+});
+
 describe('the progress box and the loading animation', () => {
   it('shows one box at a time with its texts, and an animation that takes no taps', () => {
     feedback.showProgressBox({ title: '努力加载中...', text: '先喝杯茶...' });

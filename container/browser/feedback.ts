@@ -14,10 +14,13 @@ import type {
   WheelPickerOptions,
   WheelPickerResult,
 } from '../api';
+import { firstControl } from './focusLayers';
 import type { NativeLayers } from './nativeLayers';
 
 /** One row of the wheel picker, in px; five rows show, the middle one is the pick. */
 const WHEEL_ROW = 40;
+/** Tells one wheel's rows from another's, for the wheel's pointer to its picked row. */
+let wheels = 0;
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -219,7 +222,10 @@ export class Feedback {
     }).classList.add('shell-mask-bottom');
   }
 
-  /** A bottom sheet with a scrolling wheel that snaps to rows; "确定" picks the row in the middle. */
+  /**
+   * A bottom sheet with a scrolling wheel that snaps to rows; "确定" picks the row in the middle. The wheel
+   * takes the focus: the arrow keys turn it by a row, Enter picks, and the back key (Escape) cancels.
+   */
   wheelPicker(options: WheelPickerOptions, callback: (result: WheelPickerResult) => void): void {
     const name = '__wheelPicker';
     const sheet = el('div', 'shell-wheel-sheet');
@@ -229,9 +235,13 @@ export class Feedback {
     bar.append(cancel, confirm);
     const wheel = el('div', 'shell-wheel');
     wheel.setAttribute('role', 'listbox');
+    wheel.setAttribute('aria-label', '请选择');
+    wheel.tabIndex = 0;
+    const ids = `shell-wheel-${++wheels}`;
     const rows = options.items.map((text, index) => {
       const row = el('div', 'shell-wheel-item', text);
       row.setAttribute('role', 'option');
+      row.id = `${ids}-${index}`;
       row.addEventListener('click', () => {
         wheel.scrollTo({ top: index * WHEEL_ROW, behavior: 'smooth' });
       });
@@ -243,6 +253,7 @@ export class Feedback {
     const mark = () => {
       const at = picked();
       for (const [i, row] of rows.entries()) row.setAttribute('aria-selected', String(i === at));
+      if (rows[at]) wheel.setAttribute('aria-activedescendant', rows[at].id);
     };
     wheel.addEventListener('scroll', mark);
     sheet.append(bar, el('div', 'shell-wheel-band'), wheel);
@@ -252,7 +263,19 @@ export class Feedback {
     };
     cancel.addEventListener('click', () => answer(-1));
     confirm.addEventListener('click', () => answer(rows.length > 0 ? picked() : -1));
-    this.openMask(name, sheet, true, () => answer(-1)).classList.add('shell-mask-bottom');
+    wheel.addEventListener('keydown', (event) => {
+      const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+      if (step !== 0) {
+        event.preventDefault();
+        // The wheel stops at its ends as a scroll does; the pick is read back from where it stopped.
+        wheel.scrollTop = (picked() + step) * WHEEL_ROW;
+        mark();
+      } else if (event.key === 'Enter') {
+        event.preventDefault();
+        confirm.click();
+      }
+    });
+    this.openMask(name, sheet, true, () => answer(-1), wheel).classList.add('shell-mask-bottom');
     const selected = options.selected ?? 0;
     wheel.scrollTop = selected * WHEEL_ROW;
     mark();
@@ -340,20 +363,33 @@ export class Feedback {
 
   /**
    * Shows `content` over a mask. Where a tap beside closes it (`closable`), so does the back key; a
-   * dialog that must be answered holds the back key until it is.
+   * dialog that must be answered holds the back key until it is. `focus` (its first control unless
+   * named) takes the focus as it opens.
    */
-  private openMask(name: string, content: HTMLElement, closable: boolean, onClose: () => void): HTMLElement {
+  private openMask(
+    name: string,
+    content: HTMLElement,
+    closable: boolean,
+    onClose: () => void,
+    focus: HTMLElement | null = firstControl(content),
+  ): HTMLElement {
     const mask = el('div', 'shell-mask');
     mask.dataset.dialog = name;
+    // A dialog without a control takes the focus itself.
+    if (!focus) content.tabIndex = -1;
     mask.append(content);
     mask.addEventListener('click', (event) => {
       if (closable && event.target === mask) onClose();
     });
     this.layer.append(mask);
     this.dialogs.push({ name, mask });
-    this.layers.add(mask, () => {
-      if (closable) onClose();
-    });
+    this.layers.add(
+      mask,
+      () => {
+        if (closable) onClose();
+      },
+      () => focus ?? content,
+    );
     return mask;
   }
 }

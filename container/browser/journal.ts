@@ -5,6 +5,14 @@ import type { SqlParam } from '../api';
 
 export const JOURNAL_PREFIX = 'ombrel.journal.';
 
+/**
+ * The highest sequence number taken as sane. The writer counts one by one from the stored numbers, so a
+ * number past this (a trillion writes) is damage, never the counter; the reader still reads it.
+ */
+export const SEQ_BOUND = 2 ** 40;
+
+export const isSaneSeq = (seq: number): boolean => Number.isSafeInteger(seq) && seq >= 0 && seq <= SEQ_BOUND;
+
 export interface JournalKey {
   key: string;
   seq: number;
@@ -31,7 +39,8 @@ export type ParsedKey = { entry: JournalKey } | { damaged: string } | undefined;
 /** A journal key's parts; undefined for a key that is not the journal's, `damaged` for one that cannot be read. */
 export function parseJournalKey(key: string | null): ParsedKey {
   if (!key?.startsWith(JOURNAL_PREFIX)) return undefined;
-  const match = /^([1-9]\d{0,14})\.(.+)$/.exec(key.slice(JOURNAL_PREFIX.length));
+  // Any number of digits: whether a number is sane is the store's question, not the key reader's.
+  const match = /^([1-9]\d*)\.(.+)$/.exec(key.slice(JOURNAL_PREFIX.length));
   if (!match?.[1] || !match[2]) return { damaged: 'no sequence number and path' };
   try {
     return { entry: { key, seq: Number(match[1]), path: decodeURIComponent(match[2]) } };

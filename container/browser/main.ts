@@ -5,8 +5,10 @@ import { APP_VERSION, PROFILES } from '../profiles';
 import type { ShellSettings } from '../settings';
 import { loadSqlEngine } from '../sqliteHeap';
 import { DurableDatabases } from './durableDb';
+import { guardFrameWriting } from './frameWriting';
 import { Shell } from './Shell';
 import { screenKeys } from './screenKey';
+import { storeNotices } from './storeNotices';
 import { watchSwipes } from './swipes';
 import './shell.css';
 
@@ -27,14 +29,17 @@ function inlineJson(id: string): unknown {
 }
 
 async function start(): Promise<void> {
+  guardFrameWriting(document);
   const query = new URLSearchParams(window.location.search);
   // The database engine and the stored database load side by side (and the settings, when the server
   // did not write them into the page); screens may start loading their pages meanwhile and get their
   // api once the database is there.
+  const phone = document.getElementById('phone') as HTMLElement;
   const databases = DurableDatabases.open(
     loadSqlEngine(
       async (imports) => (await WebAssembly.instantiateStreaming(fetch(sqlWasm), imports)).instance,
     ),
+    storeNotices(phone),
   );
   const inline = inlineJson('shell-settings') as SettingsAnswer | undefined;
   const answer: SettingsAnswer = inline ?? ((await (await fetch('/__settings')).json()) as SettingsAnswer);
@@ -48,10 +53,10 @@ async function start(): Promise<void> {
     channel: query.has('channel') ? query.get('channel') || null : answer.shell.channel,
   };
 
-  const phone = document.getElementById('phone') as HTMLElement;
   phone.dataset.system = profile.systemType;
   phone.style.setProperty('--phone-w', `${profile.width}px`);
   phone.style.setProperty('--phone-h', `${profile.height}px`);
+  phone.style.setProperty('--safe-bottom', `${profile.safeArea.bottom}px`);
   const stage = document.getElementById('stage') as HTMLElement;
   const overlay = document.getElementById('overlay') as HTMLElement;
   const launch = document.getElementById('launch');

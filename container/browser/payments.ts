@@ -3,6 +3,7 @@
 // would, then answers the app as the module does; 取消 answers a cancel. `outcome` answers without the
 // sheet (benches).
 import type { MaskedMessageOptions, ModuleResult, PayModule, WxPayOrder } from '../api';
+import { firstControl } from './focusLayers';
 import type { Shell, ShellScreen } from './Shell';
 
 export type PayOutcome = 'sheet' | 'paid' | 'cancelled' | 'failed';
@@ -150,7 +151,7 @@ export class Payments {
     });
     cancelButton.addEventListener('click', onCancel);
     this.shell.options.overlay.append(mask);
-    this.shell.layers.add(mask, onCancel);
+    this.shell.layers.add(mask, onCancel, () => firstControl(sheet));
     const known = await this.provider<{ fee: number | string }>('/__provider/order', order);
     amount.textContent = known ? `￥${known.fee}` : '订单不存在';
     payButton.toggleAttribute('disabled', !known);

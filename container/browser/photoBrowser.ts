@@ -2,6 +2,7 @@
 // each shown first from its kept thumbnail while the full picture loads. A tap on the picture closes it.
 import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord, JsonValue } from '../api';
+import { headingOrControl } from './focusLayers';
 import { ensureStyles } from './pageStyles';
 import type { Shell } from './Shell';
 
@@ -77,5 +78,11 @@ export function openPhotoBrowser(shell: Shell, record: JsonRecord): void {
   img.addEventListener('click', () => page.remove());
   show();
   shell.options.overlay.append(page);
-  shell.layers.add(page, () => page.remove());
+  // With no control (one picture), the page itself takes the focus.
+  page.tabIndex = -1;
+  shell.layers.add(
+    page,
+    () => page.remove(),
+    () => headingOrControl(page) ?? page,
+  );
 }

@@ -4,6 +4,7 @@
 // shown; requests go only to the app's server.
 import { isWebAddress } from '../../src/ombrelLib/webAddress';
 import type { JsonRecord, JsonValue } from '../api';
+import { headingOrControl } from './focusLayers';
 import { ensureStyles } from './pageStyles';
 import { shareFromPlayer } from './playerShare';
 import type { Shell } from './Shell';
@@ -162,6 +163,11 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
   });
 
   const title = el(doc, 'div', 'native-player-title', text(param.title));
+  // The page's heading, which takes the focus as the page opens.
+  if (title.textContent) {
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+  }
   info.append(author, title);
   if (text(param.labeltype)) info.append(el(doc, 'span', 'native-player-label', text(param.labeltype)));
 
@@ -206,7 +212,11 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
 
   page.append(bar, stage, info);
   shell.options.overlay.append(page);
-  shell.layers.add(page, () => page.remove());
+  shell.layers.add(
+    page,
+    () => page.remove(),
+    () => headingOrControl(page),
+  );
   // The watch is recorded when the page opens.
   void post(shell, param.browseUrl, { vid: text(param.vId) });
 }

@@ -35,19 +35,18 @@ export type TakenSnapshot =
       all: boolean;
     };
 
-const isSeq = (seq: unknown): seq is number => Number.isSafeInteger(seq) && (seq as number) >= 0;
+/** A record's number; one that is not a number comes back as NaN, for the store to judge. */
+const seqOf = (seq: unknown): number => (typeof seq === 'number' ? seq : Number.NaN);
 
 function isImageRecord(value: unknown): value is ImageRecord {
   if (typeof value !== 'object' || value === null) return false;
-  const { image, seq } = value as Partial<ImageRecord>;
-  return image instanceof Uint8Array && isSeq(seq);
+  return (value as Partial<ImageRecord>).image instanceof Uint8Array;
 }
 
 function isPagedRecord(value: unknown): value is PagedRecord {
   if (typeof value !== 'object' || value === null) return false;
-  const { pageSize, pageCount, seq } = value as Partial<PagedRecord>;
+  const { pageSize, pageCount } = value as Partial<PagedRecord>;
   return (
-    isSeq(seq) &&
     Number.isSafeInteger(pageSize) &&
     (pageSize as number) >= 512 &&
     (pageSize as number) <= 65536 &&
@@ -67,6 +66,8 @@ export function openSnapshotStore(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
+    // Another page's connection holds up a change of the database: the open waits for it.
+    request.onblocked = () => console.warn('the database snapshots wait for another page of the app');
   });
 }
 
@@ -75,7 +76,8 @@ const reportDamage = (path: string, why: string) =>
 
 /**
  * Every stored snapshot by path, its pages put together. A record that is not a snapshot, or a paged one
- * whose pages are not all there and whole, is reported through `damaged` and left out.
+ * whose pages are not all there and whole, is reported through `damaged` and left out; a number that is
+ * not a number comes back as NaN, for the store to judge.
  */
 export function readSnapshots(
   idb: IDBDatabase,
@@ -92,14 +94,14 @@ export function readSnapshots(
         const path = String(key);
         const record: unknown = records.result[i];
         if (isImageRecord(record))
-          snapshots.set(path, { image: record.image, seq: record.seq, paged: false });
+          snapshots.set(path, { image: record.image, seq: seqOf(record.seq), paged: false });
         else if (!isPagedRecord(record)) damaged(path, 'not a snapshot');
         else {
           const pages = store.getAll(IDBKeyRange.bound([path, 0], [path, record.pageCount - 1]));
           pages.onsuccess = () => {
             const image = assemble(record, pages.result);
             if (typeof image === 'string') damaged(path, image);
-            else snapshots.set(path, { image, seq: record.seq, paged: true });
+            else snapshots.set(path, { image, seq: seqOf(record.seq), paged: true });
           };
         }
       });

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import { useTestServer } from '../testServerHooks';
-import { DISABLED_WECHAT_ID } from './account';
 
+// The routes' own checks, apart from the codes' life: every phone takes this code.
 const CODE = '654321';
-const server = useTestServer({ smsCode: CODE });
+const server = useTestServer({ fixedSmsCode: CODE });
 
 type Reply = { success: boolean; msg?: string; data: { id: number; token: string; [k: string]: unknown } };
 const post = async (path: string, fields: Record<string, string> = {}) => {
@@ -25,7 +25,11 @@ describe('account endpoints', () => {
   });
 
   it.each([
-    ['a wrong code', { phone: '13800138004', code: '000000', password: 'secret-1' }, '验证码错误'],
+    [
+      'a wrong code',
+      { phone: '13800138004', code: '000000', password: 'secret-1' },
+      '验证码已失效，请重新获取',
+    ],
     [
       'a wrong old password',
       { phone: '13800138004', oldPassword: 'nope', password: 'secret-1' },
@@ -67,7 +71,11 @@ describe('account endpoints', () => {
   });
 
   it.each([
-    ['a wrong code', { phone: '13722224444', code: '1', loginType: '3', weixinId: 'wx-b' }, '验证码错误'],
+    [
+      'a wrong code',
+      { phone: '13722224444', code: '1', loginType: '3', weixinId: 'wx-b' },
+      '验证码已失效，请重新获取',
+    ],
     ['an empty phone', { phone: '', code: CODE, loginType: '3', weixinId: 'wx-b' }, '手机号码不正确'],
   ])('refuses a binding with %s', async (_case, fields, msg) => {
     expect(await register(fields)).toMatchObject({ success: false, msg });
@@ -77,13 +85,6 @@ describe('account endpoints', () => {
     const bound = await register({ phone: '13800138006', code: CODE, loginType: '4', qqId: 'qq-bound' });
     expect(bound).toMatchObject({ success: true, data: { phone: '13800138006', name: '糖糖' } });
     expect((await register({ qqId: 'qq-bound', name: 'x' })).data.id).toBe(bound.data.id);
-  });
-
-  it.each([
-    ['a binding to its phone', { phone: '13900000002', code: CODE, loginType: '3', weixinId: 'wx-any' }],
-    ['its simulated WeChat account', { weixinId: DISABLED_WECHAT_ID, name: '停用' }],
-  ])('reaches the disabled account by %s, answered with its status and no token', async (_case, fields) => {
-    expect(await register(fields)).toMatchObject({ success: true, data: { status: 2, token: '' } });
   });
 
   it('logs no password, code or token', async () => {

@@ -1,39 +1,24 @@
 // The password and phone-binding forms of "/user/register", the code for a password change and the
-// change itself. Codes are the `smsCode` setting; passwords are kept only as scrypt hashes; neither a
-// password, a code nor a token goes to the log.
+// change itself. Passwords are kept only as scrypt hashes; neither a password, a code nor a token goes
+// to the log.
 import type { ApiRequest, ApiRoutes, ServerContext } from '../api';
 import { Refusal } from '../api';
 import { type Envelope, ok } from '../envelope';
+import { checkedPhone, isDisabled, memberByPhone, signedIn } from '../members';
+import { createOutsideAccounts, linkOutsideId, linkOutsideIds } from '../outsideAccounts';
+import { hashPassword, PAUSED_MESSAGE } from '../passwords';
+import type { CodeProof } from '../smsCodes';
 import type { Row, ServerStore } from '../store';
-import { checkPassword, hashPassword, issueToken, REGISTERED, userById, userInfo } from '../users';
-import { createOutsideAccounts, DISABLED, MOBILE } from './signIn';
+import { DISABLED, REGISTERED, userById } from '../users';
 
 /** The simulated WeChat account that reaches the disabled account (a spec takes it as its own). */
 export const DISABLED_WECHAT_ID = 'wx-disabled';
 const MIN_PASSWORD = 6;
 
-/** How each outside account's id is named in the forms. */
-const OUTSIDE_FIELDS = { weixin: 'weixinId', qq: 'qqId', weibo: 'weiboId' } as const;
-type OutsideKind = keyof typeof OUTSIDE_FIELDS;
-
-function checkedPhone(req: ApiRequest): string {
-  const phone = req.field('phone') ?? '';
-  if (!MOBILE.test(phone)) throw new Refusal('手机号码不正确');
-  return phone;
-}
-
-function checkCode(req: ApiRequest, code: string): void {
-  if ((req.field('code') ?? '') !== code) throw new Refusal('验证码错误');
-}
-
 function checkedPassword(req: ApiRequest): string {
   const password = req.field('password') ?? '';
   if (password.length < MIN_PASSWORD) throw new Refusal('密码长度不能小于6位');
   return password;
-}
-
-function memberByPhone(store: ServerStore, phone: string): Row | undefined {
-  return store.one('SELECT * FROM users WHERE phone = ? AND userType = ? ORDER BY id', [phone, REGISTERED]);
 }
 
 function memberOrNew(store: ServerStore, req: ApiRequest, phone: string): Row {
@@ -47,67 +32,72 @@ function memberOrNew(store: ServerStore, req: ApiRequest, phone: string): Row {
   return userById(store, store.lastId()) as Row;
 }
 
-/** Links every outside id the form names to the account (the ids are trusted as the peer sends them). */
-function linkOutside(store: ServerStore, req: ApiRequest, uid: number, kinds: readonly OutsideKind[]): void {
-  for (const kind of kinds) {
-    const outsideId = req.field(OUTSIDE_FIELDS[kind]);
-    if (!outsideId) continue;
-    store.run('INSERT OR REPLACE INTO outside_accounts (kind, outsideId, uid) VALUES (?, ?, ?)', [
-      kind,
-      outsideId,
-      uid,
-    ]);
-  }
-}
-
-/** A disabled account is answered as it is, without a token: the app refuses it by its status. */
-function signedIn(store: ServerStore, req: ApiRequest, user: Row): Envelope {
-  if (Number(user.status) === DISABLED) return ok(userInfo(user, '', req.origin));
-  return ok(userInfo(user, issueToken(store, Number(user.id)), req.origin));
-}
-
-/** The form of "/user/register" with a password: a registration after a proved phone. */
-export function registerWithPassword(context: ServerContext, req: ApiRequest): Envelope {
-  const { store, settings } = context;
+/**
+ * The form of "/user/register" with a password: a registration after a proved phone, or a new
+ * password for the phone's member. A disabled account is answered as it is and keeps its password.
+ */
+export async function registerWithPassword(context: ServerContext, req: ApiRequest): Promise<Envelope> {
+  const { store, smsCodes, passwords } = context;
   const phone = checkedPhone(req);
-  checkCode(req, settings.server.smsCode);
+  const proof = smsCodes.verify(phone, req.field('code'));
   const password = checkedPassword(req);
-  const user = memberOrNew(store, req, phone);
-  store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPassword(password), Number(user.id)]);
-  linkOutside(store, req, Number(user.id), ['weixin', 'qq', 'weibo']);
-  return signedIn(store, req, userById(store, Number(user.id)) as Row);
+  const found = memberByPhone(store, phone);
+  if (found && isDisabled(found)) return signedIn(store, req, found);
+  const hash = await hashPassword(password);
+  // From here on nothing waits, so no other request comes between the code spent and the writes.
+  proof.use();
+  const uid = Number(memberOrNew(store, req, phone).id);
+  store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, uid]);
+  passwords.reset(uid);
+  linkOutsideIds(store, req, uid, ['weixin', 'qq', 'weibo']);
+  return signedIn(store, req, userById(store, uid) as Row);
 }
 
 /** The binding form of "/user/register": a WeChat or QQ account bound to a proved phone. */
 export function bindPhone(context: ServerContext, req: ApiRequest): Envelope {
-  const { store, settings } = context;
+  const { store, smsCodes } = context;
   const phone = checkedPhone(req);
-  checkCode(req, settings.server.smsCode);
+  const proof = smsCodes.verify(phone, req.field('code'));
+  const found = memberByPhone(store, phone);
+  if (found && isDisabled(found)) return signedIn(store, req, found);
+  proof.use();
   const user = memberOrNew(store, req, phone);
-  linkOutside(store, req, Number(user.id), ['weixin', 'qq']);
+  linkOutsideIds(store, req, Number(user.id), ['weixin', 'qq']);
   return signedIn(store, req, user);
 }
 
 export function registerAccountRoutes(routes: ApiRoutes, context: ServerContext): void {
-  const { store, settings } = context;
+  const { store, smsCodes, passwords } = context;
 
   // With or without a token: the forgotten password has none.
   routes.post('/user/createAuthCodeOnUpdatePassword', (req) => {
-    checkedPhone(req);
+    smsCodes.send(checkedPhone(req));
     return ok(null);
   });
 
   // The phone's account gets the new password, proved by the code or by the old password.
-  routes.post('/user/updatePasswordAndLogin', (req) => {
+  routes.post('/user/updatePasswordAndLogin', async (req) => {
     const phone = checkedPhone(req);
     const user = memberByPhone(store, phone);
     if (!user) throw new Refusal('该手机号未注册');
-    const oldPassword = req.field('oldPassword');
-    if (req.field('code') !== undefined) checkCode(req, settings.server.smsCode);
-    else if (oldPassword === undefined || !checkPassword(oldPassword, String(user.password_hash ?? '')))
-      throw new Refusal('旧密码错误');
+    const uid = Number(user.id);
+    let proof: CodeProof | undefined;
+    if (req.field('code') !== undefined) proof = smsCodes.verify(phone, req.field('code'));
+    else {
+      const oldPassword = req.field('oldPassword');
+      const checked =
+        oldPassword === undefined
+          ? 'wrong'
+          : await passwords.check(uid, oldPassword, String(user.password_hash ?? ''));
+      if (checked === 'paused') throw new Refusal(PAUSED_MESSAGE);
+      if (checked === 'wrong') throw new Refusal('旧密码错误');
+    }
     const password = checkedPassword(req);
-    store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPassword(password), Number(user.id)]);
+    if (isDisabled(user)) throw new Refusal('用户已被禁用');
+    const hash = await hashPassword(password);
+    proof?.use();
+    store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, uid]);
+    passwords.reset(uid);
     return ok(null);
   });
 }
@@ -117,9 +107,5 @@ export function seedAccountLinks(store: ServerStore): void {
   createOutsideAccounts(store);
   const disabled = store.one('SELECT id FROM users WHERE status = ? ORDER BY id', [DISABLED]);
   if (!disabled) return;
-  store.run('INSERT OR REPLACE INTO outside_accounts (kind, outsideId, uid) VALUES (?, ?, ?)', [
-    'weixin',
-    DISABLED_WECHAT_ID,
-    Number(disabled.id),
-  ]);
+  linkOutsideId(store, 'weixin', DISABLED_WECHAT_ID, Number(disabled.id));
 }

@@ -3,9 +3,8 @@ import type { ApiRoutes, ServerContext } from '../api';
 import { Refusal } from '../api';
 import { ok } from '../envelope';
 import type { ServerStore } from '../store';
-import { userById, userInfo } from '../users';
+import { NAME_MAX_CHARS, userById, userInfo } from '../users';
 
-const NAME_MAX = 10;
 const FEEDBACK_KINDS = new Set([1, 2, 3]);
 
 /** Published 2019-11-20 08:05 and after, Shanghai time (UTC+8). */
@@ -69,7 +68,7 @@ export function registerMineRoutes(routes: ApiRoutes, { store }: ServerContext):
     const user = req.requireUser();
     const name = req.field('name') ?? '';
     if (name === '') throw new Refusal('请填写姓名');
-    if ([...name].length > NAME_MAX) throw new Refusal('昵称不能超过10个字');
+    if ([...name].length > NAME_MAX_CHARS) throw new Refusal('昵称不能超过10个字');
     const age = req.number('age', Number.NaN);
     if (!Number.isInteger(age) || age < 0 || age > 150) throw new Refusal('年龄不正确');
     const sexField = req.field('sex');

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import type { RunningServer } from '../listen';
+import { hashPassword } from '../passwords';
 import { postChunks, startTestServer } from '../testing';
-import { hashPassword, REGISTERED, VISITOR } from '../users';
+import { REGISTERED, VISITOR } from '../users';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -68,7 +69,7 @@ describe('the older user paths', () => {
   ])('answers a sign-in with %s', async (_case, password, signedIn) => {
     server.standIn.store.run(
       'INSERT OR IGNORE INTO users (phone, userType, password_hash, created) VALUES (?, ?, ?, ?)',
-      ['13900000017', REGISTERED, hashPassword('secret1'), Date.now()],
+      ['13900000017', REGISTERED, await hashPassword('secret1'), Date.now()],
     );
     const answer = (await postTo('/user/login', { phone: '13900000017', password })) as Record<
       string,

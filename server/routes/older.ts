@@ -2,14 +2,16 @@
 // the visitor login, the sign-in with a bare answer and the registration code.
 import { type ApiRoutes, Refusal, type ServerContext } from '../api';
 import { ok } from '../envelope';
-import { checkPassword, issueToken, userById, userInfo, VISITOR } from '../users';
+import { isDisabled } from '../members';
+import { OLDER_BASE } from '../olderBase';
+import { PAUSED_MESSAGE } from '../passwords';
+import { issueToken, userById, userInfo, VISITOR } from '../users';
 
-export const OLDER_BASE = '/older';
 const POST_COUNT = 23;
 
 const posts = Array.from({ length: POST_COUNT }, (_, i) => ({ id: i + 1, title: `动态 ${i + 1}` }));
 
-export function registerOlderRoutes(routes: ApiRoutes, { store }: ServerContext): void {
+export function registerOlderRoutes(routes: ApiRoutes, { store, smsCodes, passwords }: ServerContext): void {
   // `count` limits the list to its first posts, so that a demo can reach its end quickly.
   routes.post(`${OLDER_BASE}/dynamic/getDynamic`, (req) => {
     const count = req.number('count');
@@ -31,18 +33,23 @@ export function registerOlderRoutes(routes: ApiRoutes, { store }: ServerContext)
   });
 
   // The older sign-in answers the user record bare, or `{msg}` alone when it refuses.
-  routes.post(`${OLDER_BASE}/user/login`, (req) => {
+  routes.post(`${OLDER_BASE}/user/login`, async (req) => {
     const phone = req.field('phone') ?? '';
     const password = req.field('password') ?? '';
     const user =
       phone === '' ? undefined : store.one('SELECT * FROM users WHERE phone = ? ORDER BY id', [phone]);
-    if (!user || !checkPassword(password, String(user.password_hash ?? '')))
-      return { msg: '手机号或密码错误' };
+    if (!user) return { msg: '手机号或密码错误' };
+    const checked = await passwords.check(Number(user.id), password, String(user.password_hash ?? ''));
+    if (checked === 'paused') return { msg: PAUSED_MESSAGE };
+    if (checked === 'wrong') return { msg: '手机号或密码错误' };
+    if (isDisabled(user)) return { msg: '用户已被禁用' };
     return userInfo(user, issueToken(store, Number(user.id)), req.origin);
   });
 
   routes.post(`${OLDER_BASE}/user/createAuthCodeOnReg`, (req) => {
-    if (!/^1\d{10}$/.test(req.field('phone') ?? '')) throw new Refusal('手机号码不正确');
+    const phone = req.field('phone') ?? '';
+    if (!/^1\d{10}$/.test(phone)) throw new Refusal('手机号码不正确');
+    smsCodes.send(phone);
     return ok(null);
   });
 }

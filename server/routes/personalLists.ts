@@ -11,8 +11,7 @@ export function registerPersonalListRoutes(routes: ApiRoutes, { store }: ServerC
     const uid = Number(req.requireUser().id);
     const rows = videoRows(
       store,
-      `JOIN (SELECT vid, MAX(created) AS seen FROM video_views WHERE uid = ? GROUP BY vid) h ON h.vid = v.id
-       ORDER BY h.seen DESC, v.id DESC`,
+      'JOIN video_views h ON h.vid = v.id AND h.uid = ? ORDER BY h.created DESC, v.id DESC',
       [uid],
     );
     return ok(rows.map((row) => videoCard(req.origin, row)));

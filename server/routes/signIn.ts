@@ -1,22 +1,14 @@
 // Signing in: the SMS code for a phone number, and "/user/register" for the phone, WeChat and QQ.
-// The code the server accepts is the `smsCode` setting; it never goes to the log.
+// Neither a code nor a token goes to the log; the SMS sink prints the codes it sends.
 import type { ApiRequest, ApiRoutes, ServerContext } from '../api';
-import { Refusal } from '../api';
-import { ok } from '../envelope';
+import { type Envelope, ok } from '../envelope';
+import { checkedPhone, isDisabled, memberByPhone, signedIn } from '../members';
+import { createOutsideAccounts, linkedMember, linkOutsideId } from '../outsideAccounts';
 import type { Row, ServerStore } from '../store';
-import { issueToken, REGISTERED, userById, userInfo } from '../users';
+import { DISABLED, NAME_MAX_CHARS, REGISTERED, userById } from '../users';
 import { bindPhone, registerWithPassword } from './account';
 
-/** The same numbers as the app's own mobile-number test. */
-export const MOBILE = /^(13[0-9]|14[579]|15[0-35-9]|166|17[0135678]|18[0-9]|19[89])[0-9]{8}$/;
-export const DISABLED = 2;
-
 type OutsideKind = 'weixin' | 'qq';
-
-export function createOutsideAccounts(store: ServerStore): void {
-  store.db.run(`CREATE TABLE IF NOT EXISTS outside_accounts (
-    kind TEXT NOT NULL, outsideId TEXT NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (kind, outsideId))`);
-}
 
 function newMember(store: ServerStore, req: ApiRequest, fields: { phone?: string; name: string }): number {
   store.run(
@@ -36,50 +28,52 @@ function newMember(store: ServerStore, req: ApiRequest, fields: { phone?: string
   return store.lastId();
 }
 
-function byPhone(store: ServerStore, req: ApiRequest, code: string): Row {
-  const phone = req.field('phone') ?? '';
-  if (!MOBILE.test(phone)) throw new Refusal('手机号码不正确');
-  if ((req.field('code') ?? '') !== code) throw new Refusal('验证码错误');
-  const found = store.one('SELECT * FROM users WHERE phone = ? AND userType = ? ORDER BY id', [
-    phone,
-    REGISTERED,
-  ]);
-  if (found) return found;
-  return userById(store, newMember(store, req, { phone, name: `用户${phone.slice(-4)}` })) as Row;
+/** The phone form: the phone's member, or a new one, once the code sent to it is proved. */
+function byPhone(context: ServerContext, req: ApiRequest): Envelope {
+  const { store, smsCodes } = context;
+  const phone = checkedPhone(req);
+  const proof = smsCodes.verify(phone, req.field('code'));
+  const found = memberByPhone(store, phone);
+  // A disabled account is answered as it is, and the code stays unspent: nothing is done.
+  if (found && isDisabled(found)) return signedIn(store, req, found);
+  proof.use();
+  const user = found ?? userById(store, newMember(store, req, { phone, name: `用户${phone.slice(-4)}` }));
+  return signedIn(store, req, user as Row);
+}
+
+/** The outside account's nickname as a profile holds it: the profile takes no longer name. */
+function outsideName(req: ApiRequest, kind: OutsideKind): string {
+  const name = [...(req.field('name') ?? '')].slice(0, NAME_MAX_CHARS).join('');
+  return name || (kind === 'weixin' ? '微信用户' : 'QQ用户');
 }
 
 /** Finds the account of an outside id, or creates it; its name, icon and sex follow the outside account. */
-function byOutsideId(store: ServerStore, req: ApiRequest, kind: OutsideKind, outsideId: string): Row {
-  const linked = store.one('SELECT uid FROM outside_accounts WHERE kind = ? AND outsideId = ?', [
-    kind,
-    outsideId,
-  ]);
-  let id = linked ? Number(linked.uid) : undefined;
-  if (id === undefined || !userById(store, id)) {
+function byOutsideId(store: ServerStore, req: ApiRequest, kind: OutsideKind, outsideId: string): Envelope {
+  const linkedId = linkedMember(store, kind, outsideId);
+  const linked = linkedId === undefined ? undefined : userById(store, linkedId);
+  // A disabled account is answered as it is, unchanged.
+  if (linked && isDisabled(linked)) return signedIn(store, req, linked);
+  let id = linked ? Number(linked.id) : undefined;
+  if (id === undefined) {
     id = newMember(store, req, { name: '' });
-    store.run('INSERT OR REPLACE INTO outside_accounts (kind, outsideId, uid) VALUES (?, ?, ?)', [
-      kind,
-      outsideId,
-      id,
-    ]);
+    linkOutsideId(store, kind, outsideId, id);
   }
   const icon = req.field('icon') ?? '';
   store.run('UPDATE users SET name = ?, icon = ?, sex = ? WHERE id = ?', [
-    req.field('name') || (kind === 'weixin' ? '微信用户' : 'QQ用户'),
+    outsideName(req, kind),
     /^https?:\/\//i.test(icon) ? icon : '',
     [1, 2].includes(Number(req.field('sex'))) ? Number(req.field('sex')) : 0,
     id,
   ]);
-  return userById(store, id) as Row;
+  return signedIn(store, req, userById(store, id) as Row);
 }
 
 export function registerSignInRoutes(routes: ApiRoutes, context: ServerContext): void {
-  const { store, settings } = context;
+  const { store, smsCodes, settings } = context;
   createOutsideAccounts(store);
 
-  // Any mobile number gets "a code": the one of the settings, which is not sent anywhere.
   routes.post('/user/createAuthCodeOnLogin', (req) => {
-    if (!MOBILE.test(req.field('phone') ?? '')) throw new Refusal('手机号码不正确');
+    smsCodes.send(checkedPhone(req));
     return ok(null);
   });
 
@@ -90,14 +84,15 @@ export function registerSignInRoutes(routes: ApiRoutes, context: ServerContext):
     if (req.field('loginType') !== undefined) return bindPhone(context, req);
     const weixinId = req.field('weixinId') ?? '';
     const qqId = req.field('qqId') ?? '';
-    let user: Row;
-    if (weixinId) user = byOutsideId(store, req, 'weixin', weixinId);
-    else if (qqId) user = byOutsideId(store, req, 'qq', qqId);
-    else user = byPhone(store, req, settings.server.smsCode);
-    // A disabled account is answered as it is, without a sign-in: the app refuses it by its status.
-    if (Number(user.status) === DISABLED) return ok(userInfo(user, '', req.origin));
-    return ok(userInfo(user, issueToken(store, Number(user.id)), req.origin));
+    if (weixinId) return byOutsideId(store, req, 'weixin', weixinId);
+    if (qqId) return byOutsideId(store, req, 'qq', qqId);
+    return byPhone(context, req);
   });
+
+  // Specs and benchmarks read the code a phone was "sent", as its owner would read the message.
+  if (settings.server.testSwitches) {
+    routes.post('/__test/smsCode', (req) => ok(smsCodes.current(req.field('phone') ?? '') ?? null));
+  }
 }
 
 /** A disabled phone account, for the sign-in's refusal. */

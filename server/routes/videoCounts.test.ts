@@ -17,11 +17,10 @@ async function post(server: RunningServer, path: string, fields: Record<string, 
   return result.body as { data: unknown };
 }
 
-/** Videos whose kept counts differ from the likes and views their tables hold. */
+/** Videos whose kept like counts differ from the likes their table holds. */
 function countsOutOfStep(store: ServerStore) {
   return store.all(`SELECT id FROM videos v
-    WHERE likeCount <> (SELECT COUNT(*) FROM video_likes l WHERE l.vid = v.id)
-       OR lookCount <> (SELECT COUNT(*) FROM video_views w WHERE w.vid = v.id)`);
+    WHERE likeCount <> (SELECT COUNT(*) FROM video_likes l WHERE l.vid = v.id)`);
 }
 
 describe('kept like and view counts', () => {
@@ -35,7 +34,9 @@ describe('kept like and view counts', () => {
       for (const vid of [3, 4, 4]) await post(server, '/favorite/likeAndCancel', { vid, token });
       expect(countsOutOfStep(store)).toEqual([]);
       const base = store.one('SELECT lookBase, likeBase, lookCount, likeCount FROM videos WHERE id = 3');
+      // Watched twice: counted twice, kept once in the history.
       expect(base).toMatchObject({ lookCount: 2 });
+      expect(store.one('SELECT COUNT(*) AS n FROM video_views WHERE vid = 3')).toEqual({ n: 1 });
       const cards = (await post(server, '/dev/videoList', { cursor: 0, size: 400 })).data as {
         vid: number;
         views: number;
@@ -57,14 +58,14 @@ describe('kept like and view counts', () => {
     const dataFile = join(dir, 'old.sqlite');
     const first = await startTestServer({ dataFile });
     await first.close();
-    // The same file as the server wrote it before it kept counts.
+    // The same file as the server wrote it before it kept counts, with a row for every view.
     const old = await ServerStore.open(dataFile);
     old.db.run('DROP TRIGGER video_like_added');
     old.db.run('DROP TRIGGER video_like_removed');
-    old.db.run('DROP TRIGGER video_view_added');
+    old.db.run('DROP INDEX video_views_member');
     old.db.run('ALTER TABLE videos DROP COLUMN likeCount');
     old.db.run('ALTER TABLE videos DROP COLUMN lookCount');
-    old.db.run('INSERT INTO video_views (uid, vid, created) VALUES (1, 9, 0), (2, 9, 0)');
+    old.db.run('INSERT INTO video_views (uid, vid, created) VALUES (1, 9, 0), (2, 9, 7), (2, 9, 3)');
     old.save();
     old.close();
 
@@ -72,7 +73,12 @@ describe('kept like and view counts', () => {
     try {
       const { store } = reopened.standIn;
       expect(countsOutOfStep(store)).toEqual([]);
-      expect(store.one('SELECT lookCount FROM videos WHERE id = 9')).toEqual({ lookCount: 2 });
+      expect(store.one('SELECT lookCount FROM videos WHERE id = 9')).toEqual({ lookCount: 3 });
+      // Each member's latest view stays for the history.
+      expect(store.all('SELECT uid, created FROM video_views WHERE vid = 9 ORDER BY uid')).toEqual([
+        { uid: 1, created: 0 },
+        { uid: 2, created: 7 },
+      ]);
     } finally {
       await reopened.close();
     }

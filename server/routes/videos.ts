@@ -32,12 +32,13 @@ export function createVideoTables(store: ServerStore): void {
   store.db.run(`CREATE TABLE IF NOT EXISTS account_upgrades (
     uid INTEGER NOT NULL, vid INTEGER, created INTEGER NOT NULL)`);
   keepVideoCounts(store);
+  keepOneViewPerVideo(store);
 }
 
 /**
- * Likes and views are counted on the video's row by triggers, in the statement that adds or removes
- * the like or the view, so a list costs its own rows whatever the number of likes and views. A view
- * stays counted when its history entry goes. A data file from before the counts gets them once.
+ * Likes and views are counted on the video's row (likes by triggers, in the statement that adds or
+ * removes the like), so a list costs its own rows whatever the number of likes and views. A view stays
+ * counted when its history entry goes. A data file from before the counts gets them once.
  */
 function keepVideoCounts(store: ServerStore): void {
   const columns = store.all('PRAGMA table_info(videos)').map((row) => String(row.name));
@@ -54,8 +55,25 @@ function keepVideoCounts(store: ServerStore): void {
     BEGIN UPDATE videos SET likeCount = likeCount + 1 WHERE id = NEW.vid; END`);
   store.db.run(`CREATE TRIGGER IF NOT EXISTS video_like_removed AFTER DELETE ON video_likes
     BEGIN UPDATE videos SET likeCount = likeCount - 1 WHERE id = OLD.vid; END`);
-  store.db.run(`CREATE TRIGGER IF NOT EXISTS video_view_added AFTER INSERT ON video_views
-    BEGIN UPDATE videos SET lookCount = lookCount + 1 WHERE id = NEW.vid; END`);
+}
+
+/**
+ * The watch history keeps each member's video once, with its latest view, so that a member's history
+ * costs that member's videos, whatever the others watch or how often. Views are counted on the video
+ * by "/video/browse" itself. A data file from before keeps the latest of each member's views.
+ */
+function keepOneViewPerVideo(store: ServerStore): void {
+  if (store.one("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'video_views_member'"))
+    return;
+  store.transaction(() => {
+    store.db.run('DROP TRIGGER IF EXISTS video_view_added');
+    store.db.run(`CREATE TEMP TABLE latest_views AS
+      SELECT uid, vid, MAX(created) AS created FROM video_views GROUP BY uid, vid`);
+    store.db.run('DELETE FROM video_views');
+    store.db.run('INSERT INTO video_views (uid, vid, created) SELECT uid, vid, created FROM latest_views');
+    store.db.run('DROP TABLE latest_views');
+    store.db.run('CREATE UNIQUE INDEX video_views_member ON video_views (uid, vid)');
+  });
 }
 
 /** A video with its counts: the seeded base plus what users have done since. */
@@ -151,11 +169,18 @@ export function registerVideoRoutes(routes: ApiRoutes, { store }: ServerContext)
     return ok({ focus: follows(store, uid, focusId) });
   });
 
-  // A watched video: counted, and kept for the user's watch history.
+  // A watched video: counted, and kept for the user's watch history as its latest view.
   routes.post('/video/browse', (req) => {
     const uid = Number(req.requireUser().id);
     const vid = Number(requiredVideo(store, req).id);
-    store.run('INSERT INTO video_views (uid, vid, created) VALUES (?, ?, ?)', [uid, vid, Date.now()]);
+    store.transaction(() => {
+      store.run(
+        `INSERT INTO video_views (uid, vid, created) VALUES (?, ?, ?)
+         ON CONFLICT (uid, vid) DO UPDATE SET created = excluded.created`,
+        [uid, vid, Date.now()],
+      );
+      store.run('UPDATE videos SET lookCount = lookCount + 1 WHERE id = ?', [vid]);
+    });
     return ok(null);
   });
 

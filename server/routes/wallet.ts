@@ -125,18 +125,22 @@ export function registerWalletRoutes(routes: ApiRoutes, { store, settings }: Ser
   });
 
   // The provider's side: what the pay sheet shows, and its report of a payment, which credits the
-  // order's gold once with one ledger row.
+  // order's gold once with one ledger row. A provider that was answered never reports again, so the
+  // payment is on disk before the answer; until then the order check does not count it as paid.
+  const unsaved = new Set<string>();
   routes.post('/__provider/order', (req) => {
     const order = orderNamed(store, req.field('order') ?? '');
     if (!order) throw new Refusal('订单不存在');
     return ok({ fee: Number(order.fee).toFixed(2) });
   });
-  routes.post('/__provider/pay', (req) => {
+  routes.post('/__provider/pay', async (req) => {
     const order = orderNamed(store, req.field('order') ?? '');
     if (!order) throw new Refusal('订单不存在');
-    if (Number(order.paid) === 0)
+    const oid = String(order.oid);
+    if (Number(order.paid) === 0) {
+      unsaved.add(oid);
       store.transaction(() => {
-        store.run('UPDATE orders SET paid = 1 WHERE oid = ?', [String(order.oid)]);
+        store.run('UPDATE orders SET paid = 1 WHERE oid = ?', [oid]);
         store.run('UPDATE users SET score = score + ? WHERE id = ?', [
           Number(order.score),
           Number(order.uid),
@@ -148,6 +152,14 @@ export function registerWalletRoutes(routes: ApiRoutes, { store, settings }: Ser
           Date.now(),
         ]);
       });
+    }
+    // A report repeated after a failed save waits for the save as the first did.
+    try {
+      await store.persist();
+    } catch {
+      throw new Refusal('支付结果未能保存，请稍后重试');
+    }
+    unsaved.delete(oid);
     return ok({ paid: true });
   });
 
@@ -155,7 +167,7 @@ export function registerWalletRoutes(routes: ApiRoutes, { store, settings }: Ser
     const uid = Number(req.requireUser().id);
     const order = store.one('SELECT * FROM orders WHERE oid = ? AND uid = ?', [req.field('oid') ?? '', uid]);
     if (!order) throw new Refusal('订单不存在');
-    if (Number(order.paid) !== 1) throw new Refusal('订单未支付');
+    if (Number(order.paid) !== 1 || unsaved.has(String(order.oid))) throw new Refusal('订单未支付');
     return ok({ oid: String(order.oid), score: Number(order.score) });
   });
 

@@ -30,6 +30,7 @@ declare module '../ombrelLib/OmbrelData' {
       url: string,
       reqData: RequestRecord | null | undefined,
       callBack: AnswerOrNothing,
+      onSettled?: () => void,
     ): void;
     ajaxGetDataWithCallBack(
       url: string,
@@ -84,8 +85,8 @@ installOperations(OmbrelData, {
   ajaxSubmitDataWithOutPorgress(url, reqData, callBack) {
     this._ajaxSubmitData(url, reqData, callBack, true, true, false);
   },
-  ajaxSubmitWithErrorCallBackOutUset(url, reqData, callBack) {
-    this._ajaxSubmitData(url, reqData, callBack, false, true, false, (answer) => callBack(answer));
+  ajaxSubmitWithErrorCallBackOutUset(url, reqData, callBack, onSettled) {
+    this._ajaxSubmitData(url, reqData, callBack, false, true, false, (answer) => callBack(answer), onSettled);
   },
   ajaxGetDataWithCallBack(url, reqData, callBack) {
     this._ajaxGetData(url, reqData, callBack, true, false, true, (answer) => callBack(answer));

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../../container/api';
+import type { JsonRecord, JsonValue } from '../../container/api';
 import { TEST_SETTINGS, TestHost, type TestHostOptions } from '../../container/testing/TestHost';
 import type { RunningServer } from '../../server/listen';
 import { startTestServer } from '../../server/testing';
@@ -122,10 +122,14 @@ describe('opening a video against the stand-in', () => {
     host.shutdown();
   });
 
-  /** A host whose "main" window counts refreshNative and whose "grid" window hands over its services. */
+  /**
+   * A host whose "main" window records the openings that start (refreshNative) and end, with the pages
+   * opened by then, and whose "grid" window hands over its services.
+   */
   async function open(options: TestHostOptions = {}) {
     const scopes: ScreenScope[] = [];
-    const refreshed: number[] = [];
+    const refreshed: JsonValue[] = [];
+    const ended: { opening: JsonValue; pagesOpened: number }[] = [];
     host = await TestHost.create({
       serverUrl: server.url,
       ...options,
@@ -136,8 +140,11 @@ describe('opening a video against the stand-in', () => {
             apiready() {
               s.ombrelDb.initDb();
             },
-            refreshNative() {
-              refreshed.push(1);
+            refreshNative(opening) {
+              refreshed.push(opening);
+            },
+            videoOpeningEnded(opening) {
+              ended.push({ opening, pagesOpened: host.nativeCalls('openWin').length });
             },
           };
         }),
@@ -148,7 +155,7 @@ describe('opening a video against the stand-in', () => {
     const s = scopes[1] as ScreenScope;
     await new Promise<void>((done) => s.ombrelUser.registerCustomerParam(done, { plat: 'AndroidOS' }));
     await host.settle();
-    return { s, refreshed, user: s.ombrelUser.getUserInfo() as { id: number; userType: number } };
+    return { s, refreshed, ended, user: s.ombrelUser.getUserInfo() as { id: number; userType: number } };
   }
 
   /** Opens `vid` and notes, when the page opens, whether the address read of this opening had answered. */
@@ -165,10 +172,12 @@ describe('opening a video against the stand-in', () => {
   }
 
   it('opens the player page once the share reads have answered, then at once from the stored reads', async () => {
-    const { s, refreshed, user } = await open();
+    const { s, refreshed, ended, user } = await open();
     const first = await openVideo(s, 3);
     expect(first.answeredFirst).toBe(true);
-    expect(refreshed).toHaveLength(1);
+    // The main window holds its sign-in refresh from the opening's start until the page has opened.
+    expect(refreshed).toEqual([expect.any(String)]);
+    expect(ended).toEqual([{ opening: refreshed[0], pagesOpened: 1 }]);
     expect(first.pages).toHaveLength(1);
     const page = first.pages[0];
     expect(page?.name).toBe('lorvi');
@@ -194,6 +203,8 @@ describe('opening a video against the stand-in', () => {
     const second = await openVideo(s, 4);
     expect(second.answeredFirst).toBe(false);
     expect(second.pages.map((p) => p.param.vId)).toEqual([3, 4]);
+    expect(new Set(refreshed).size).toBe(2);
+    expect(ended.map((e) => e.opening)).toEqual(refreshed);
     expect(host.errors).toEqual([]);
   });
 
@@ -224,13 +235,15 @@ describe('opening a video against the stand-in', () => {
     ['a refused detail', { kind: 'refuse', code: 500, msg: '视频已下架' } as const, []],
     ['no detail answer', { kind: 'drop' } as const, ['链接错误，请检查网络或者请求配置是否正确']],
     ['a detail answer without success', { kind: 'noSuccess' } as const, []],
-  ])('%s opens nothing', async (_case, fault, toasts) => {
-    const { s } = await open();
+    ['a detail refused with 401', { kind: 'refuse', code: 401, msg: '登录失效' } as const, []],
+  ])('%s opens nothing and ends the opening', async (_case, fault, toasts) => {
+    const { s, refreshed, ended } = await open();
     server.standIn.faults.set('/video/getVideoDetails', fault, 1);
     const { pages } = await openVideo(s, 3);
     expect(pages).toEqual([]);
     expect(host.toasts.map((t) => t.options.msg)).toEqual(toasts);
     expect(host.progressShown).toBe(false);
+    expect(ended).toEqual([{ opening: refreshed[0], pagesOpened: 0 }]);
   });
 
   it('a failed address read lets the page open without the address', async () => {

@@ -12,6 +12,7 @@ import {
   SHARE_THUMB,
   textOf,
 } from '../ombrelLib/OmbrelShareFlow';
+import type { ServerReply } from '../ombrelLib/serverReply';
 
 declare module '../ombrelLib/OmbrelData' {
   interface OmbrelData {
@@ -125,19 +126,29 @@ export function videoShareData(
 const asJson = (value: unknown): JsonValue | undefined =>
   value === undefined ? undefined : (value as JsonValue);
 
+/** A name for one opening, unique across screens (a rebuilt frame reuses its screen's name). */
+function openingName(s: OmbrelData['s']): string {
+  return `${s.api.winName}/${s.api.frameName}/${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
 installOperations(OmbrelData, {
   openVideoWithBrowse(vid) {
     const s = this.s;
     // Lets the main window take up a sign-in made since it last looked; the opening does not wait.
-    s.api.execScript({ name: 'main', fn: 'refreshNative' });
-    const opening: { channel?: string } = {};
+    // The main window holds the take-up (which rebuilds the home feeds, this screen perhaps among
+    // them) until this opening has ended: its page opened, or its details failed.
+    const name = openingName(s);
+    s.api.execScript({ name: 'main', fn: 'refreshNative', args: [name] });
+    const ended = () => s.api.execScript({ name: 'main', fn: 'videoOpeningEnded', args: [name] });
+    const opening: { channel?: string; detailed?: boolean } = {};
     s.api.native.on('channelListener', 'openVideoWithBrowse', (value) => {
       opening.channel = typeof value?.channel === 'string' ? value.channel : undefined;
     });
     s.api.native.send('getChannel', {});
 
-    this.ajaxSubmitData(s.config.getVideoDetails(), { vid }, (answer) => {
+    const onDetails = (answer: ServerReply) => {
       if (answer.success !== true || !s.ombrelUtils.isJson(answer.data)) return;
+      opening.detailed = true;
       const detail = answer.data as VideoDetail;
       let urlsRead = false;
       let textsRead = false;
@@ -157,6 +168,7 @@ installOperations(OmbrelData, {
           shareData,
         });
         s.ombrelApp.openNativePage('lorvi', params);
+        ended();
       };
       readShareUrls(
         s,
@@ -185,6 +197,11 @@ installOperations(OmbrelData, {
           open();
         },
       );
+    };
+    // A submit with the token and the progress indicator. Details that fail (refused, no answer, a
+    // forced sign-out) end the opening.
+    this._ajaxSubmitData(s.config.getVideoDetails(), { vid }, onDetails, true, true, true, undefined, () => {
+      if (!opening.detailed) ended();
     });
   },
 });

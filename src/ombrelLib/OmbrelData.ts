@@ -138,7 +138,10 @@ export class OmbrelData {
     if (stored !== undefined) callBackOnData(stored as ServerReply);
   }
 
-  /** The submit: no cache; calls back once, for a successful answer. */
+  /**
+   * The submit: no cache; calls back once, for a successful answer. `onSettled` runs after whatever
+   * the answer led to, the forced sign-out included, or after no answer.
+   */
   _ajaxSubmitData(
     url: string,
     reqData: RequestRecord | null | undefined,
@@ -147,6 +150,7 @@ export class OmbrelData {
     showErrorMsg = true,
     showProcess = true,
     callBackOnError?: ErrorCallback,
+    onSettled?: () => void,
   ): void {
     const record = this._prepare(reqData, addUserToken, showProcess);
     this._send(url, record, (reply, failure) => {
@@ -162,6 +166,7 @@ export class OmbrelData {
         }
       } finally {
         if (showProcess) this.s.ombrelMsg.hideProgress();
+        onSettled?.();
       }
     });
   }
@@ -207,8 +212,9 @@ export class OmbrelData {
     url: string,
     reqData: RequestRecord | null | undefined,
     callBack: DataCallback,
+    onSettled?: () => void,
   ): void {
-    this._ajaxSubmitData(url, reqData, callBack, false, true, true);
+    this._ajaxSubmitData(url, reqData, callBack, false, true, true, undefined, onSettled);
   }
 
   ajaxSubmitData(url: string, reqData: RequestRecord | null | undefined, callBack: DataCallback): void {

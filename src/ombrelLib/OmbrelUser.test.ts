@@ -94,6 +94,33 @@ describe('the visitor account', () => {
     expect(host.device.prefs.has('visitorLogin')).toBe(false);
     expect(host.toasts.map((t) => t.options.msg)).toEqual(toasts);
   });
+  it.each([
+    ['a new visitor', () => undefined],
+    ['the remembered visitor', () => idOf(VISITOR)],
+  ])(
+    '%s that the store refuses is not taken: no call back, nothing remembered, a report',
+    async (_case, remembered) => {
+      const before = remembered();
+      if (before) host.device.prefs.set('visitorLogin', before);
+      s.ombrelUser.setUserInfo({ id: 1, token: 'earlier' });
+      const db = host.device.databases;
+      const execute = db.executeSqlSync.bind(db);
+      vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
+        statement.params?.[0] === 'userInfo'
+          ? { status: false, msg: 'database or disk is full' }
+          : execute(statement),
+      );
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const done = vi.fn();
+      s.ombrelUser.registerCustomerParam(done, DEVICE);
+      await host.settle();
+      expect(done).not.toHaveBeenCalled();
+      expect(s.ombrelUser.getUserInfo()).toEqual({ id: 1, token: 'earlier' });
+      expect(host.device.prefs.get('visitorLogin')).toBe(before);
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('not stored')]);
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('the current user', () => {

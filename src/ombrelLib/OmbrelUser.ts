@@ -1,4 +1,4 @@
-import type { ChatLoginRecord } from '../../container/api';
+import type { ChatLoginRecord, SqlResult } from '../../container/api';
 import { Ombrel } from './Ombrel';
 import type { ScreenScope } from './scope';
 import type { RequestRecord, ServerReply } from './serverReply';
@@ -20,6 +20,16 @@ export interface DeviceParams extends RequestRecord {
 }
 
 const USER_KEY = 'userInfo';
+
+/**
+ * Reports a refused write of the user record in the console, for writers that show nothing of their
+ * own; true when the record was not stored.
+ */
+export function refusedUserWrite(result: SqlResult, writer: string): boolean {
+  if (result.status) return false;
+  console.warn(`${writer}: the user record was not stored (${result.msg ?? 'refused'})`);
+  return true;
+}
 /** The host storage key of the visitor account this device registered last. */
 const VISITOR_LOGIN = 'visitorLogin';
 
@@ -32,8 +42,10 @@ export class OmbrelUser {
     return this.s.ombrelUtils.isJson(user) ? (user as UserInfo) : undefined;
   }
 
-  setUserInfo(user?: UserInfo | null): void {
-    if (this.s.ombrelUtils.isJson(user)) this.s.ombrelDb.setItem(USER_KEY, user);
+  /** Stores `user` whole; the store's result says whether it is kept (a full store refuses it). */
+  setUserInfo(user?: UserInfo | null): SqlResult {
+    if (!this.s.ombrelUtils.isJson(user)) return { status: false, msg: 'no user record' };
+    return this.s.ombrelDb.setItem(USER_KEY, user);
   }
 
   removeUserInfo(): void {
@@ -93,11 +105,10 @@ export class OmbrelUser {
     );
   }
 
-  /** Stores the answered record; an answer without one stores nothing. */
+  /** Stores the answered record; an answer without one, or a record the store refuses, stores nothing. */
   private _storeAnswered(answer: ServerReply): boolean {
     if (!this.s.ombrelUtils.isJson(answer.data)) return false;
-    this.setUserInfo(answer.data as UserInfo);
-    return true;
+    return !refusedUserWrite(this.setUserInfo(answer.data as UserInfo), 'visitor registration');
   }
 
   /** The framework's own hand-over, which the app layer replaces for every caller. */

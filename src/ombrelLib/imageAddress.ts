@@ -105,6 +105,9 @@ export function sizedImageName(w: number, h: number, hash: string, ext: string):
   return `${w}*${h}*${hash}.${ext}`;
 }
 
+/** A side is written in at most five digits. */
+export const LARGEST_NAMED_SIDE = 99_999;
+
 const NAME = /^(\d{1,5})\*(\d{1,5})\*([0-9a-z]{1,64})(?:_(\d{1,5})_0)?\.([0-9a-z]{1,5})$/;
 
 /** A picture name as the image server gives it (whole pixel sizes), or undefined. */

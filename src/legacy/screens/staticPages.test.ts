@@ -32,6 +32,7 @@ describe('the message windows', () => {
       expect(host.errors).toEqual([]);
       expect(win.document.title).toBe(title);
       expect(win.document.querySelector('#topbar h1')?.textContent).toBe(title);
+      expect(win.document.querySelector('#leftButton img')).not.toBeNull();
       const header = win.document.getElementById('topbar') as HTMLElement;
       expect(header.style.paddingTop).toBe('44px');
       expect(host.framesOpened.map((f) => f.options)).toMatchObject([

@@ -45,6 +45,16 @@ export class FeedBanner {
   ) {
     this.bindDrag();
     this.bindKeys();
+    // A picture shows once it has loaded: until then the box's grey stands in for it, not the
+    // browser's broken-picture sign with its text alternative.
+    box.addEventListener(
+      'load',
+      (event) => {
+        const target = event.target as Element;
+        if (target.tagName === 'IMG') target.classList.add('loaded');
+      },
+      true,
+    );
   }
 
   /** Draws an answer of the banner request: adverts, a hidden box for none, nothing for anything else. */

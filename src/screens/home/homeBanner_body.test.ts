@@ -78,7 +78,7 @@ describe('home top bar', () => {
         index: first,
         preload: 2,
         scrollEnabled: true,
-        rect: { x: 0, marginTop: 50 + 24, marginBottom: 48 },
+        rect: { x: 0, marginTop: 50 + 24, marginBottom: 50 },
         frames: frames.map((name) => ({ name, url: `home/${name}` })),
       });
       expect(group()?.hidden).toBe(false);

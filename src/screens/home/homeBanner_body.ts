@@ -4,6 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import type { FrameOptions, JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
+import { bottomBarHeight } from '../shared/bottomBar';
 import { useStyles } from '../shared/styles';
 import topBarStyles from './homeBanner_body.css?inline';
 import { type FeedFrame, type FeedTab, HOME_GROUP, layoutFor } from './homeLayout';
@@ -12,8 +13,6 @@ const TITLE = '首页';
 const DOUBLE_TAP_MS = 500;
 /** The tab strip: 48 px and its 2 px bottom border. */
 const STRIP_HEIGHT = 50;
-/** The main window's bottom tab bar. */
-const BOTTOM_BAR = 48;
 
 const searchIcon = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><circle cx="10.5" cy="10.5" r="7" fill="none" stroke="#333" stroke-width="2.2"/><path d="M15.8 15.8 21 21" stroke="#333" stroke-width="2.4" stroke-linecap="round"/></svg>`;
 
@@ -100,8 +99,7 @@ export default defineScreen((s) => {
           w: 'auto',
           h: 'auto',
           marginTop: STRIP_HEIGHT + api.safeArea.top,
-          // The main window's bottom bar grows by the bottom inset.
-          marginBottom: BOTTOM_BAR + api.safeArea.bottom,
+          marginBottom: bottomBarHeight(api.safeArea),
         },
         index: layout.firstShown,
         frames,

@@ -3,7 +3,7 @@ import type { JsonRecord } from '../../../container/api';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
 import type { ScreenScope } from '../../ombrelLib/scope';
-import type { CompletionName, LoginRequest } from './completion';
+import { type CompletionName, type LoginRequest, USER_NOT_STORED_TEXT } from './completion';
 import { mineTabSignIn, type SignInScreen } from './signIn';
 import { SignInHost } from './signInHarness';
 
@@ -205,4 +205,30 @@ describe.each(Object.keys(RUN) as SignInScreen[])('the sign-in completion of the
     }
     expect(harness.host.errors).toEqual([]);
   });
+
+  it('takes no member that the store refuses: its own text in place of "登陆成功", and nothing after', async () => {
+    refuseUserWrites();
+    harness.scriptRegister({ success: true, code: 200, msg: '操作成功', data: MEMBER });
+    await RUN[variant]({ phone: '13800138003', code: '1', channel: 'chan-9' });
+    await settle(500);
+    expect(harness.toasts()).toEqual([USER_NOT_STORED_TEXT]);
+    expect(main.ombrelUser.getUserInfo()).toEqual(VISITOR);
+    expect(harness.storeKeys(main).filter((k) => k.startsWith('501'))).toEqual([]);
+    expect(harness.calls).toEqual([]);
+    expect(harness.nativeNames()).not.toContain('login');
+    expect(loginOpen()).toBe(true);
+    if (OVERLAYS[variant]) expect(overlayOpen(variant)).toBe(true);
+    expect(harness.host.errors).toEqual([]);
+  });
 });
+
+/** The store refuses every write of the user record, as a full one does. */
+function refuseUserWrites(): void {
+  const db = harness.host.device.databases;
+  const execute = db.executeSqlSync.bind(db);
+  vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
+    statement.params?.[0] === 'userInfo'
+      ? { status: false, msg: 'database or disk is full' }
+      : execute(statement),
+  );
+}

@@ -9,6 +9,9 @@ import type { RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
 
 const DISABLED = 2;
 
+/** Shown when the store refuses the signed-in user (storage full): the sign-in is not kept. */
+export const USER_NOT_STORED_TEXT = '手机存储空间已满，登录信息未能保存';
+
 /** Behaviour codes of the sign-in: taps, and accepted sign-ins by method. */
 export const BEHAVIOUR = { weChatTap: 21, qqTap: 22, phoneTap: 23, weChat: 24, qq: 25, phone: 26 } as const;
 
@@ -34,7 +37,10 @@ export type CompletionStep =
   | 'behaviour'
   /** The success toast. */
   | 'toast'
-  /** `setUserInfo` with the answer's record: per-user keys now belong to the new user. */
+  /**
+   * `setUserInfo` with the answer's record: per-user keys now belong to the new user. It comes before
+   * the success toast, and a record the store refuses ends the completion there.
+   */
   | 'storeUser'
   | 'indexHead'
   /** `Channel` under the new user: the request's channel, or nothing when it had none. */
@@ -87,8 +93,8 @@ export const COMPLETION: Record<CompletionName, CompletionVariant> = {
     closesOnDisabled: false,
     steps: [
       'behaviour',
-      'toast',
       'storeUser',
+      'toast',
       'indexHead',
       'channel',
       'exportLogin',
@@ -108,8 +114,8 @@ export const COMPLETION: Record<CompletionName, CompletionVariant> = {
     closesOnDisabled: false,
     steps: [
       'behaviour',
-      'toast',
       'storeUser',
+      'toast',
       'indexHead',
       'exportLogin',
       'registerNative',
@@ -127,8 +133,8 @@ export const COMPLETION: Record<CompletionName, CompletionVariant> = {
     closesOnDisabled: true,
     steps: [
       'behaviour',
-      'toast',
       'storeUser',
+      'toast',
       'indexHead',
       'exportLogin',
       'registerNative',
@@ -151,8 +157,8 @@ export const COMPLETION: Record<CompletionName, CompletionVariant> = {
     closesOnDisabled: true,
     steps: [
       'behaviour',
-      'toast',
       'storeUser',
+      'toast',
       'exportLogin',
       'registerNative',
       'refreshNative',
@@ -172,7 +178,7 @@ export const COMPLETION: Record<CompletionName, CompletionVariant> = {
     showsProgress: false,
     takesAnswerWithoutSuccess: false,
     closesOnDisabled: false,
-    steps: ['toast', 'storeUser', 'exportLogin', 'registerNative', 'msgData', 'refreshHome', 'close'],
+    steps: ['storeUser', 'toast', 'exportLogin', 'registerNative', 'msgData', 'refreshHome', 'close'],
     close: { backTo: 'main' },
     closeDelayMs: 500,
     successText: '绑定成功',
@@ -195,63 +201,69 @@ export function postBehaviour(s: ScreenScope, type: number): void {
   s.ombrelData.ajaxSubmitDataWithOutPorgress(s.config.addBehaviorLog(), { type }, () => undefined);
 }
 
+/** Runs one step; false when the completion stops there. */
 function runStep(
   s: ScreenScope,
   variant: CompletionVariant,
   step: CompletionStep,
   context: { request: LoginRequest; code: number; user: UserInfo; hooks: CompletionHooks },
-): void {
+): boolean {
   const { api, ombrelDb, ombrelUser, ombrelMsg } = s;
   switch (step) {
     case 'behaviour':
       postBehaviour(s, context.code);
-      return;
+      break;
     case 'toast':
       ombrelMsg.toast(variant.successText);
-      return;
+      break;
     case 'storeUser':
-      ombrelUser.setUserInfo(context.user);
-      return;
+      if (ombrelUser.setUserInfo(context.user).status) break;
+      ombrelMsg.toast(USER_NOT_STORED_TEXT);
+      return false;
     case 'indexHead':
       ombrelDb.setItem('indexHead', true);
-      return;
+      break;
     case 'channel':
       ombrelDb.setItem('Channel', context.request.channel);
-      return;
+      break;
     case 'exportLogin':
       api.sendEvent('ExportLogin', (ombrelUser.getUserInfo() ?? null) as JsonRecord | null);
-      return;
+      break;
     case 'registerNative':
       ombrelUser.registerNative();
-      return;
+      break;
     case 'refreshNative':
       ombrelDb.setItem('refreshNative', true);
-      return;
+      break;
     case 'refreshHome':
       ombrelDb.setItem('refreshHome', true);
-      return;
+      break;
     case 'msgData':
       if (context.hooks.msgData) context.hooks.msgData();
       else api.execScript({ name: 'main', frameName: 'mine', fn: 'msgData' });
-      return;
+      break;
     case 'hideProgress':
       ombrelMsg.hideProgress();
-      return;
+      break;
     case 'switchHome':
       api.execScript({ name: 'main', frameName: 'home', fn: 'switchFrameGroupIndex', args: [1] });
-      return;
+      break;
     case 'backSuccess':
       api.native.send('backSuccess', {});
-      return;
+      break;
     case 'close':
       if (variant.closeDelayMs > 0) api.setTimeout(() => closeFor(s, variant.close), variant.closeDelayMs);
       else if (variant.closesAfterAnswer) queueMicrotask(() => closeFor(s, variant.close));
       else closeFor(s, variant.close);
-      return;
+      break;
   }
+  return true;
 }
 
-/** What the completion makes of an answer that the request layer passed on. */
+/**
+ * What the completion makes of an answer that the request layer passed on; true when the member is
+ * stored and every step has run.
+ */
 export function completeSignIn(
   s: ScreenScope,
   variant: CompletionVariant,
@@ -259,34 +271,44 @@ export function completeSignIn(
   request: LoginRequest,
   code: number,
   hooks: CompletionHooks = {},
-): void {
+): boolean {
   const { ombrelUtils, ombrelMsg } = s;
   if (answer.success !== true && !variant.takesAnswerWithoutSuccess) {
     ombrelMsg.toast(ombrelUtils.isNotBlack(answer.msg) ? answer.msg : '获取信息失败');
-    return;
+    return false;
   }
   const user = answer.data;
   // An answer without the user's record changes nothing.
-  if (!ombrelUtils.isJson(user) || ombrelUtils.isBlack(user)) return;
+  if (!ombrelUtils.isJson(user) || ombrelUtils.isBlack(user)) return false;
   if (Number(user.status) === DISABLED) {
     ombrelMsg.toast('用户已被禁用');
     if (variant.closesOnDisabled) closeFor(s, variant.close);
-    return;
+    return false;
   }
-  for (const step of variant.steps)
-    runStep(s, variant, step, { request, code, user: user as UserInfo, hooks });
+  const context = { request, code, user: user as UserInfo, hooks };
+  return variant.steps.every((step) => runStep(s, variant, step, context));
 }
 
-/** `loginAjax`: posts the request to "/user/register" as a submit with the token, then completes. */
+/** Whether the variant closes the screen that signed in (so that it must take no further sign-in). */
+export function closesItself(variant: CompletionVariant): boolean {
+  const close = variant.close;
+  return !('window' in close) || close.window === 'this';
+}
+
+/**
+ * `loginAjax`: posts the request to "/user/register" as a submit with the token, then completes;
+ * `onSignedIn` runs once the member is stored and the completion has run.
+ */
 export function loginAjax(
   s: ScreenScope,
   variant: CompletionVariant,
   request: LoginRequest,
   code: number,
   hooks: CompletionHooks = {},
+  onSignedIn?: () => void,
 ): void {
   if (variant.showsProgress) s.ombrelMsg.showProgress();
-  s.ombrelData.ajaxSubmitData(s.config.userRegister(), request, (answer) =>
-    completeSignIn(s, variant, answer, request, code, hooks),
-  );
+  s.ombrelData.ajaxSubmitData(s.config.userRegister(), request, (answer) => {
+    if (completeSignIn(s, variant, answer, request, code, hooks)) onSignedIn?.();
+  });
 }

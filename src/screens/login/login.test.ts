@@ -12,7 +12,7 @@ const CODE = '123456';
 const REGISTER = '/user/register';
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startTestServer({ smsCode: CODE });
+  server = await startTestServer({ fixedSmsCode: CODE });
 });
 afterAll(() => server.close());
 

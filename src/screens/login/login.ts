@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import type { JsonRecord, JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
+import { refusedUserWrite } from '../../ombrelLib/OmbrelUser';
 import { screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import { BEHAVIOUR, type LoginRequest, postBehaviour } from './completion';
@@ -31,6 +32,7 @@ export default defineScreen((s) => {
   const loginAjax = (request: LoginRequest, code: number) => signIn.loginAjax(request, code);
 
   const denglu = () => {
+    if (signIn.signedIn) return;
     postBehaviour(s, BEHAVIOUR.phoneTap);
     phone = field('tel');
     authCode = field('loginCode');
@@ -55,7 +57,10 @@ export default defineScreen((s) => {
     const request = signIn.addDevice({}, false);
     s.ombrelData.ajaxGetDataWithOutUser(s.config.userVisitor(), request, (answer) => {
       if (answer.success === true) {
-        s.ombrelUser.setUserInfo(answer.data as JsonRecord);
+        const visitor = answer.data;
+        // A visitor the store refuses is not taken as stored: the window stays.
+        if (ombrelUtils.isJson(visitor) && refusedUserWrite(s.ombrelUser.setUserInfo(visitor), 'new visitor'))
+          return;
         s.ombrelDb.setItem('indexHead', true);
         api.sendEvent('ExportLogin', (s.ombrelUser.getUserInfo() ?? null) as JsonRecord | null);
         s.ombrelUser.registerNative();

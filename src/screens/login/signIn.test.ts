@@ -3,6 +3,7 @@ import { type ModuleAnswers, signedInAnswers } from '../../../container/testing/
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
+import { mineTabSignIn } from './signIn';
 import { SignInHost } from './signInHarness';
 
 let server: RunningServer;
@@ -149,6 +150,26 @@ describe('differences between the screens', () => {
     expect(picture.style.visibility).toBe(during);
     vi.advanceTimersByTime(80);
     expect(picture.style.visibility).toBe('');
+  });
+
+  it.each<[string, boolean]>([
+    ['the overlay, which closes half a second later, takes no', false],
+    ['the mine tab, which stays, takes a', true],
+  ])('after an accepted sign-in %s further tap', async (_case, taken) => {
+    harness.host.moduleAnswers = signedInAnswers();
+    const overlay = await open.overlay();
+    const mineTab = mineTabSignIn(await harness.probe('mineTab', 'main'), () => undefined);
+    const tap = () => (taken ? mineTab.loginByWeChat() : overlay.call('loginByWeChat'));
+    tap();
+    await harness.host.settle();
+    expect(register()).toHaveLength(1);
+    expect(harness.host.frame('touristLoginApp')).toBeDefined();
+    tap();
+    await harness.host.settle();
+    expect(register()).toHaveLength(taken ? 2 : 1);
+    expect(harness.requestFields('/behaviorLog/addBehaviorLog').map((f) => f.type)).toEqual(
+      taken ? ['21', '24', '21', '24'] : ['21', '24'],
+    );
   });
 
   it('a second tap during a sequence runs a second sequence', async () => {

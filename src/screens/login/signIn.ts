@@ -10,6 +10,7 @@ import {
   type CompletionName,
   type CompletionVariant,
   closeFor,
+  closesItself,
   type LoginRequest,
   loginAjax,
   postBehaviour,
@@ -69,6 +70,11 @@ export class SignIn {
   readonly variant: CompletionVariant;
   /** The request still without a channel, which the next channel report completes. */
   private waitingForChannel?: LoginRequest;
+  /**
+   * A sign-in was completed on a screen that is now closing: its sign-in buttons take no further tap,
+   * which would sign in a second time and revoke the token just stored.
+   */
+  signedIn = false;
 
   constructor(
     private readonly s: ScreenScope,
@@ -117,7 +123,9 @@ export class SignIn {
   }
 
   loginAjax(request: LoginRequest, code: number): void {
-    loginAjax(this.s, this.variant, request, code, this.options.hooks);
+    loginAjax(this.s, this.variant, request, code, this.options.hooks, () => {
+      if (closesItself(this.variant)) this.signedIn = true;
+    });
   }
 
   private flash(button?: Element | null): void {
@@ -136,6 +144,7 @@ export class SignIn {
   }
 
   loginByWeChat(button?: Element | null): void {
+    if (this.signedIn) return;
     const { s } = this;
     const wx = s.api.wx;
     postBehaviour(s, BEHAVIOUR.weChatTap);
@@ -172,6 +181,7 @@ export class SignIn {
   }
 
   loginByQQ(button?: Element | null): void {
+    if (this.signedIn) return;
     const { s } = this;
     const qq = s.api.qq;
     postBehaviour(s, BEHAVIOUR.qqTap);

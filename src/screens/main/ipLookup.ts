@@ -3,7 +3,7 @@
 import type { HttpResult, ScreenApi } from '../../../container/api';
 
 /** Seconds: a lookup that hangs is given up. */
-const IP_LOOKUP_TIMEOUT_S = 5;
+export const IP_LOOKUP_TIMEOUT_S = 5;
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 

@@ -293,6 +293,31 @@ describe('a sign-in reported by the native side', () => {
     expect(calls).toHaveLength(1);
     expect(host.errors).toEqual([]);
   });
+
+  it('a native sign-in whose user the store refuses changes nothing but a console report', async () => {
+    const main = await start();
+    main.call('openTab', 'mine');
+    await host.settle();
+    calls.length = 0;
+    const visitor = storedUser();
+    const handedOver = host.nativeCalls('login').length;
+    const db = host.device.databases;
+    const execute = db.executeSqlSync.bind(db);
+    vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
+      statement.params?.[0] === 'userInfo'
+        ? { status: false, msg: 'database or disk is full' }
+        : execute(statement),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.sendNative('login', { id: 4243, token: 'tok-4243', userType: 0 });
+    await host.settle();
+    expect(storedUser()).toEqual(visitor);
+    expect(host.nativeCalls('login')).toHaveLength(handedOver);
+    expect(calls).toEqual([]);
+    expect(scope(main).ombrelDb.getItem('refreshNative')).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('native sign-in'));
+    warn.mockRestore();
+  });
 });
 
 describe('the tabs', () => {
@@ -367,6 +392,46 @@ describe('the tabs', () => {
     expect(calls).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(timers);
     expect(main.document.querySelector('.main-tab.active')?.getAttribute('data-tab')).toBe('rankingList');
+  });
+
+  it('takes up a flagged sign-in once every video opening under way has ended, or its hold has passed', async () => {
+    vi.useFakeTimers(FAKE);
+    const main = await start();
+    const db = scope(main).ombrelDb;
+    main.call('openTab', 'mine');
+    main.call('openTab', 'home');
+    await tick(0);
+    calls.length = 0;
+    const takenUp = [
+      { frame: 'mine', fn: 'msgData', args: [] },
+      { frame: 'home', fn: 'initFrameGroup', args: [false] },
+    ];
+    db.setItem('refreshNative', true);
+    main.call('refreshNative', 'opening-1');
+    main.call('refreshNative', 'opening-2');
+    await tick(5000);
+    expect(calls).toEqual([]);
+    main.call('videoOpeningEnded', 'opening-1');
+    main.call('videoOpeningEnded', 'not-under-way');
+    await tick(0);
+    expect(calls).toEqual([]);
+    // The last end takes it up at once, without waiting for the next look.
+    main.call('videoOpeningEnded', 'opening-2');
+    await tick(0);
+    expect(calls).toEqual(takenUp);
+    expect(db.getItem('refreshNative')).toBe(false);
+
+    // An opening that never reports its end (its screen closed under it) holds it for 65 s.
+    calls.length = 0;
+    main.call('refreshNative', 'opening-3');
+    db.setItem('refreshNative', true);
+    await tick(64_999);
+    expect(calls).toEqual([]);
+    await tick(1);
+    expect(calls).toEqual(takenUp);
+    main.call('videoOpeningEnded', 'opening-3');
+    await tick(5000);
+    expect(calls).toHaveLength(2);
   });
 
   it('logout returns to the same visitor and shows the mine tab', async () => {

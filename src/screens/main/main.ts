@@ -1,11 +1,12 @@
 // The main window: start-up (channel, device block, back key, native sign-ins, version check, the
 // visitor bootstrap), the bottom bar with the three tabs, and the operations other screens run in it.
 import { html, nothing, render } from 'lit-html';
-import type { JsonRecord } from '../../../container/api';
+import type { JsonRecord, JsonValue } from '../../../container/api';
 import { APP_NAME } from '../../ombrel/containerConfig';
 import { defineScreen } from '../../ombrel/project';
-import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
+import { bottomBarHeight } from '../shared/bottomBar';
 import { DeviceInfo } from './deviceParams';
 import appIcon from './images/appIcon.svg?url';
 import { MAIN_CSS } from './mainStyles';
@@ -13,7 +14,6 @@ import { tabIcon } from './tabIcons';
 import { MainTabs, TAB_ORDER, type TabName } from './tabs';
 import { offeredVersion, platformType, updateNewVersion, type VersionInfo } from './versionCheck';
 
-const BAR_HEIGHT = 50;
 const CHANNEL_RETRY_MS = 500;
 const BACK_KEY_RESET_MS = 1000;
 const VERSION_PROMPT_DELAY_MS = 3000;
@@ -30,7 +30,7 @@ export default defineScreen((s) => {
   let channelRetry: number | undefined;
 
   const headerHeight = () => api.safeArea.top;
-  const barHeight = () => BAR_HEIGHT + api.safeArea.bottom;
+  const barHeight = () => bottomBarHeight(api.safeArea);
 
   const draw = () => {
     const current = tabs.current;
@@ -153,7 +153,7 @@ export default defineScreen((s) => {
 
       api.native.on('login', 'main', (value) => {
         if (!s.ombrelUtils.isJson(value) || s.ombrelUtils.isBlack(value)) return;
-        s.ombrelUser.setUserInfo(value as UserInfo);
+        if (refusedUserWrite(s.ombrelUser.setUserInfo(value as UserInfo), 'native sign-in')) return;
         api.sendEvent('ExportLogin', s.ombrelUser.getUserInfo() as JsonRecord);
         s.ombrelUser.registerNative();
         // Both flags go under the new user's prefix, since the user is stored first.
@@ -183,8 +183,11 @@ export default defineScreen((s) => {
       tabs.open(type);
     },
     logout,
-    refreshNative() {
-      tabs.refreshNative();
+    refreshNative(opening?: JsonValue) {
+      tabs.refreshNative(opening);
+    },
+    videoOpeningEnded(opening: JsonValue) {
+      tabs.videoOpeningEnded(opening);
     },
     updateNewVertion(url) {
       updateNewVertion(url);

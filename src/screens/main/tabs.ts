@@ -21,6 +21,11 @@ const DAY_RANKING_GROUP = 'dayRanking';
 
 /** How often a waiting `refreshNative` looks at its flag again. */
 export const REFRESH_NATIVE_CHECK_MS = 500;
+/**
+ * How long a video opening holds the take-up of a sign-in at most: its details and its two share
+ * reads each answer within the request time-out (30 s), or a screen closed under it never reports.
+ */
+export const OPENING_HOLD_MS = 65_000;
 
 function isTab(type: unknown): type is TabName {
   return typeof type === 'string' && Object.hasOwn(TAB_PAGES, type);
@@ -33,6 +38,8 @@ export class MainTabs {
   readonly opened: TabName[] = [];
   private table?: Record<TabName, FrameOptions>;
   private refreshWaiter?: number;
+  /** Video openings under way, by name, each with the timer that ends its hold. */
+  private readonly openings = new Map<string, number>();
 
   constructor(
     private readonly s: ScreenScope,
@@ -97,21 +104,40 @@ export class MainTabs {
 
   /**
    * Takes up a sign-in that another screen flagged. A clear flag is looked at again every 500 ms by one
-   * waiter per window, however many video openings asked, until a sign-in sets it.
+   * waiter per window, however many video openings asked, until a sign-in sets it. While the opening
+   * named `opening` (or any other) is under way, nothing is taken up: the home feeds' rebuild would
+   * close the frame that waits for the video's details.
    */
-  refreshNative(): void {
+  refreshNative(opening?: unknown): void {
+    if (typeof opening === 'string' && !this.openings.has(opening))
+      this.openings.set(
+        opening,
+        this.s.api.setTimeout(() => this.videoOpeningEnded(opening), OPENING_HOLD_MS),
+      );
     if (this.refreshWaiter !== undefined) return;
     if (this.takeUpSignIn()) return;
-    this.refreshWaiter = this.s.api.setInterval(() => {
-      if (!this.takeUpSignIn()) return;
-      if (this.refreshWaiter !== undefined) this.s.api.clearInterval(this.refreshWaiter);
-      this.refreshWaiter = undefined;
-    }, REFRESH_NATIVE_CHECK_MS);
+    this.refreshWaiter = this.s.api.setInterval(() => this.look(), REFRESH_NATIVE_CHECK_MS);
+  }
+
+  /** An opening's page has opened, or its details failed: a flagged sign-in is taken up at once. */
+  videoOpeningEnded(opening: unknown): void {
+    if (typeof opening !== 'string') return;
+    const hold = this.openings.get(opening);
+    if (hold === undefined) return;
+    this.s.api.clearTimeout(hold);
+    this.openings.delete(opening);
+    if (this.refreshWaiter !== undefined) this.look();
+  }
+
+  private look(): void {
+    if (!this.takeUpSignIn()) return;
+    if (this.refreshWaiter !== undefined) this.s.api.clearInterval(this.refreshWaiter);
+    this.refreshWaiter = undefined;
   }
 
   private takeUpSignIn(): boolean {
     const db = this.s.ombrelDb;
-    if (db.getItem('refreshNative') !== true) return false;
+    if (this.openings.size > 0 || db.getItem('refreshNative') !== true) return false;
     this.runInFrame('mine', 'msgData');
     db.setItem('refreshNative', false);
     db.setItem('refreshHome', true);

@@ -65,7 +65,6 @@ describe('the profile form in edit mode', () => {
       type: 1,
     });
     expect(nameField(form).value).toBe('小鹿');
-    expect(nameField(form).maxLength).toBe(10);
     expect(rowValue(form, 'age')).toBe('19');
     expect(rowValue(form, 'sex')).toBe('女');
     expect(el(form, '.datum-avatar-box img').getAttribute('src')).toBe(

@@ -5,8 +5,9 @@ import type { JsonRecord } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { packageImages } from '../../ombrelLib/images';
 import { isImageSource } from '../../ombrelLib/OmbrelImg';
-import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
 import type { RequestRecord } from '../../ombrelLib/serverReply';
+import { USER_NOT_STORED_TEXT } from '../login/completion';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
 import { rowArrow } from './mineIcons';
@@ -82,6 +83,15 @@ export default defineScreen((s) => {
 
   const nameField = () => s.document.querySelector<HTMLInputElement>('.datum-name');
 
+  // The limit counts characters, as the server does: an emoji is one, though the text holds it as two units
+  // (which is what `maxlength` would count). A word still being composed is cut once it is complete.
+  const keepNameShort = (event: Event) => {
+    const field = event.currentTarget as HTMLInputElement;
+    if ((event as InputEvent).isComposing) return;
+    const characters = [...field.value];
+    if (characters.length > NAME_MAX) field.value = characters.slice(0, NAME_MAX).join('');
+  };
+
   const avatarPicture = () => {
     const { url, style } = s.ombrelImg.processImg(avatar, AVATAR_SIZE, AVATAR_SIZE);
     if (!isImageSource(url))
@@ -100,7 +110,8 @@ export default defineScreen((s) => {
         </button>
         <div class="datum-rows">
           <label class="datum-row"><span class="datum-label">昵称</span>
-            <input class="datum-name" type="text" maxlength=${NAME_MAX} placeholder="请输入昵称(不超过10个字)" .value=${initialName} />
+            <input class="datum-name" type="text" placeholder="请输入昵称(不超过10个字)" .value=${initialName}
+              @input=${keepNameShort} @compositionend=${keepNameShort} />
           </label>
           <button type="button" class="datum-row" data-row="age" @click=${setAge}>
             <span class="datum-label">年龄</span><span class="datum-value">${String(age)}</span>${rowArrow}
@@ -150,13 +161,16 @@ export default defineScreen((s) => {
   const saved = (values: ProfileValues) => {
     s.ombrelMsg.toast('修改成功');
     const user = s.ombrelUser.getUserInfo();
-    if (user) s.ombrelUser.setUserInfo({ ...user, ...values });
+    if (user) refusedUserWrite(s.ombrelUser.setUserInfo({ ...user, ...values }), 'profile save');
     api.execScript({ name: 'main', frameName: 'mine', fn: 'msgData' });
     api.setTimeout(() => api.closeWin({ name: 'datum' }), CLOSE_AFTER_MS);
   };
 
   const completed = (user: UserInfo) => {
-    s.ombrelUser.setUserInfo(user);
+    if (!s.ombrelUser.setUserInfo(user).status) {
+      s.ombrelMsg.toast(USER_NOT_STORED_TEXT);
+      return;
+    }
     s.ombrelUser.registerNative();
     api.sendEvent('ExportLogin', s.ombrelUser.getUserInfo() as JsonRecord);
     api.execScript({ name: 'main', frameName: 'mine', fn: 'apiready' });

@@ -2,6 +2,7 @@
 // or Alipay module, then the paying success. Every failure ends with the progress indicator and the
 // masked message closed; no failed payment changes a balance.
 import type { ModuleResult, WxPayOrder } from '../../../container/api';
+import { refusedUserWrite } from '../../ombrelLib/OmbrelUser';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
 import { setRecharge } from './rechargeFlag';
@@ -146,7 +147,10 @@ export class GoldRecharge {
       const user = s.ombrelUser.getUserInfo();
       if (user) {
         const score = Number(user.score);
-        s.ombrelUser.setUserInfo({ ...user, score: (Number.isFinite(score) ? score : 0) + num });
+        refusedUserWrite(
+          s.ombrelUser.setUserInfo({ ...user, score: (Number.isFinite(score) ? score : 0) + num }),
+          'wallet balance',
+        );
       }
       s.api.execScript({ name: 'main', frameName: 'mine', fn: 'apiready' });
       this.restart();

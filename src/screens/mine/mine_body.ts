@@ -5,7 +5,7 @@ import type { JsonRecord, JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { memberGate } from '../../ombrel/visitorGate';
 import { packageImages } from '../../ombrelLib/images';
-import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
 import { mineTabSignIn } from '../login/signIn';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { useStyles } from '../shared/styles';
@@ -83,7 +83,7 @@ export default defineScreen((s) => {
       <div class="mine-info">
         <div class="mine-name">${view.name}</div>
         <div class="mine-level">
-          <div class="mine-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${view.rate}>
+          <div class="mine-bar" role="progressbar" aria-label="等级进度" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${view.rate}>
             <i style="width:${view.rate}%"></i>
           </div>
           <span class="mine-grade">${view.grade}</span>
@@ -144,7 +144,11 @@ export default defineScreen((s) => {
       // An answer about a user who has since signed out or been replaced is dropped.
       if (!current || current.token !== asked) return;
       if (!s.ombrelUtils.isJson(answer.data) || s.ombrelUtils.isBlack(answer.data)) return;
-      s.ombrelUser.setUserInfo({ ...(answer.data as UserInfo), token: current.token });
+      // A refused write keeps the card of the user that is stored.
+      refusedUserWrite(
+        s.ombrelUser.setUserInfo({ ...(answer.data as UserInfo), token: current.token }),
+        'mine tab reload',
+      );
       showUser(s.ombrelUser.getUserInfo());
     });
     s.ombrelData.ajaxSubmitDataWithOutPorgress(s.config.getAppMsg(), {}, (answer) => {

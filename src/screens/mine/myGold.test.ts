@@ -361,3 +361,53 @@ describe('closing the wallet', () => {
     expect(walletOps()).toEqual(['backSuccess', 'closeWin']);
   });
 });
+
+describe('where the recharge flag is kept', () => {
+  /** What the store holds under the flag's key prefixed once and twice with the user's id. */
+  const kept = (wallet: TestScreen) => {
+    const db = scopeOf(wallet).ombrelDb;
+    const id = String(scopeOf(wallet).ombrelUser.getUserInfo()?.id);
+    return { once: db._getItem(`${id}isRecharge`).data, twice: db._getItem(`${id}${id}isRecharge`).data };
+  };
+  const writeDoubled = (wallet: TestScreen, value: boolean) => {
+    const db = scopeOf(wallet).ombrelDb;
+    const id = String(scopeOf(wallet).ombrelUser.getUserInfo()?.id);
+    db._setItem(`${id}${id}isRecharge`, value);
+  };
+  const closeWallet = async () => {
+    host.native.length = 0;
+    tap(host.screen('myGold') as TestScreen, '.topbar-back');
+    await host.settle();
+    return walletOps();
+  };
+
+  it('a paid recharge sets the key prefixed once with the user id', async () => {
+    const wallet = await openWallet();
+    answerWith(host, '/order/findOrderStatus', { success: true });
+    host.payAnswers.wxPay = { status: true };
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    expect(kept(wallet)).toEqual({ once: true, twice: undefined });
+  });
+
+  it.each([
+    ['true before the wallet opens', true, 'open', ['backSuccess', 'closeWin']],
+    ['false before the wallet opens', false, 'open', ['closeWin']],
+    ['true while the wallet is open', true, 'close', ['backSuccess', 'closeWin']],
+  ] as const)(
+    'a flag left under the doubled key %s counts, and that key goes',
+    async (_c, value, at, ops) => {
+      const first = await openWallet();
+      await closeWallet();
+      if (at === 'open') writeDoubled(first, value);
+      await host.open('mine/myGold', { name: 'myGold' });
+      const wallet = host.frame('myGold_body') as TestScreen;
+      // Taken up as the wallet opens: a true flag under its own key, nothing under the doubled one.
+      if (at === 'open') expect(kept(wallet)).toEqual({ once: value || undefined, twice: undefined });
+      else writeDoubled(wallet, value);
+      expect(await closeWallet()).toEqual(ops);
+      expect(kept(wallet).twice).toBeUndefined();
+      expect(isRecharge(scopeOf(wallet))).toBe(false);
+    },
+  );
+});

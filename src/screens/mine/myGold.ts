@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { defineScreen } from '../../ombrel/project';
 import { useStyles } from '../shared/styles';
 import { drawWindowHeader } from '../shared/windowShell';
-import { isRecharge, setRecharge } from './rechargeFlag';
+import { isRecharge, setRecharge, takeUpDoubledFlag } from './rechargeFlag';
 
 const DETAIL_CSS = `
 .gold-detail { height: 44px; padding: 0 15px; border: 0; background: none; font-size: 15px; color: #333;
@@ -15,6 +15,7 @@ export default defineScreen((s) => {
   const { api } = s;
 
   const close = () => {
+    takeUpDoubledFlag(s);
     if (isRecharge(s)) {
       api.native.send('backSuccess', {});
       setRecharge(s, false);
@@ -27,6 +28,7 @@ export default defineScreen((s) => {
 
   return {
     apiready() {
+      takeUpDoubledFlag(s);
       useStyles(s.document, 'gold-detail', DETAIL_CSS);
       drawWindowHeader(
         s,

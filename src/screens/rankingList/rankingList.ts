@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import type { JsonValue } from '../../../container/api';
 import { defineScreen } from '../../ombrel/project';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
+import { bottomBarHeight } from '../shared/bottomBar';
 import { useStyles } from '../shared/styles';
 import { BOARD_NAMES, PERIOD_NAMES } from './rankingBoards';
 import styles from './rankingList.css?inline';
@@ -11,9 +12,6 @@ import styles from './rankingList.css?inline';
 export const RANKING_GROUP = 'rankingList';
 /** Below the board menu: the period menu's band. */
 const PERIOD_BAND = 80;
-const BOTTOM_MARGIN = 50;
-/** iOS 12 and later with a tall status bar keep clear of the home indicator. */
-const BOTTOM_MARGIN_IOS = 84;
 
 export default defineScreen((s) => {
   const { api } = s;
@@ -62,12 +60,6 @@ export default defineScreen((s) => {
     load();
   };
 
-  const bottomMargin = () => {
-    const titleHeight = Number(api.pageParam.titleHeight);
-    const ios12 = api.systemType === 'ios' && Number.parseFloat(api.systemVersion) >= 12;
-    return ios12 && titleHeight > 22 ? BOTTOM_MARGIN_IOS : BOTTOM_MARGIN;
-  };
-
   return {
     apiready() {
       screenTitle(s.document, '排行榜');
@@ -88,7 +80,7 @@ export default defineScreen((s) => {
             w: 'auto',
             h: 'auto',
             marginTop: api.safeArea.top + top,
-            marginBottom: bottomMargin(),
+            marginBottom: bottomBarHeight(api.safeArea),
           },
           frames: [
             { name: 'rankingData', url: 'rankingList/rankingData', pageParam: { index: 0 }, bgColor: '#fff' },

@@ -56,8 +56,8 @@ export default defineScreen((s) => {
 
   const draw = () => {
     render(
-      html`${searchBar(s, search)}
-        <main>${hiddenHeading('搜索')}
+      html`${searchBar(s, hiddenHeading('搜索'), search)}
+        <main>
         <section class="sh-block" aria-labelledby="sh-hot">
           <h2 class="sh-head" id="sh-hot">热门搜索</h2>
           <ul class="sh-tags">

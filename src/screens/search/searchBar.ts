@@ -7,7 +7,15 @@ export const BLANK_KEYWORD = '请输入你想搜索的内容';
 
 const backIcon = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M15 4 7 12l8 8" fill="none" stroke="#333" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 
-export function searchBar(s: ScreenScope, onSearch: (keyword: string) => void): TemplateResult {
+/**
+ * `heading` is the window's heading, drawn first in the header: the window's focus starts there, two
+ * Tabs away from the input.
+ */
+export function searchBar(
+  s: ScreenScope,
+  heading: TemplateResult,
+  onSearch: (keyword: string) => void,
+): TemplateResult {
   const search = (input: HTMLInputElement | null) => {
     if (!input) return;
     input.blur();
@@ -20,7 +28,7 @@ export function searchBar(s: ScreenScope, onSearch: (keyword: string) => void): 
   };
   const inputOf = () => s.document.querySelector<HTMLInputElement>('.sb-input');
   // The header is laid out as a block (the window measures it); the row inside it lays out the controls.
-  return html`<header id="topbar" class="sb-head"><div class="sb-bar">
+  return html`<header id="topbar" class="sb-head">${heading}<div class="sb-bar">
     <button type="button" class="sb-back" aria-label="返回" @click=${() => s.ombrelApp.closeWin()}>${backIcon}</button>
     <input class="sb-input" type="search" placeholder="搜你想搜" aria-label="搜索内容" enterkeyhint="search"
       @keydown=${(event: KeyboardEvent) => {

@@ -24,7 +24,7 @@ export default defineScreen((s) => {
     apiready() {
       screenTitle(s.document, '搜索结果');
       useStyles(s.document, 'search', styles);
-      render(html`${searchBar(s, search)}${hiddenHeading('搜索结果')}`, s.document.body, {
+      render(html`${searchBar(s, hiddenHeading('搜索结果'), search)}`, s.document.body, {
         creationScope: s.document,
       });
       s.ombrelApp.initFrameInWinY(api.winName, api.pageParam);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROFILES } from '../../../container/profiles';
 import { DEFAULT_ID, DEFAULT_NAME, IOS_NOT_READY, type LandingHost, startLanding } from './shareLanding';
 import { parseShareLink } from './shareLink';
@@ -17,6 +17,10 @@ let sent: string[];
 let answers: Record<string, Answer | ((url: string) => Answer | Promise<Answer>)>;
 let confirmed: string[];
 let went: string[];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -47,13 +51,18 @@ function open(search: string, userAgent = PROFILES.android.userAgent) {
       sent.push(url);
       const path = new URL(url, API).pathname;
       const rule = answers[path];
-      const answer = typeof rule === 'function' ? await rule(url) : rule;
+      // As a browser's fetch: an abort ends the request at once, answered or not.
+      const aborted = new Promise<never>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+      const answer = await Promise.race([typeof rule === 'function' ? rule(url) : rule, aborted]);
       if (init?.signal?.aborted) throw new Error('aborted');
       if (!answer || answer === 'fail') throw new TypeError('Failed to fetch');
       return { status: answer.status, text: async () => answer.body };
     },
     confirm: (text) => void confirmed.push(text),
     go: (url) => void went.push(url),
+    setTimeout: (run, ms) => setTimeout(run, ms),
   };
   return startLanding(host, {
     serverUrl: API,
@@ -150,6 +159,34 @@ describe('landing page', () => {
     expect(query('/share/userBrowseShare')).toEqual([sentQuery]);
   });
 
+  it.each([
+    ['hangs', () => new Promise<Answer>(() => {})],
+    [
+      'answers after the wait',
+      () =>
+        new Promise<Answer>((resolve) => setTimeout(() => resolve({ status: 200, body: '10.1.2.3' }), 6000)),
+    ],
+  ])(
+    'an invitation whose IP lookup %s asks for the sharer after 5 s with the address empty',
+    async (_case, lookup) => {
+      vi.useFakeTimers();
+      answers['/__ip'] = lookup;
+      const page = open('?banneType=3&shareUid=1&banneId=1&hotVersion=h&channel=c');
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(query('/share/userBrowseShare')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await page.loaded;
+      expect(query('/share/userBrowseShare')).toEqual([
+        '?shareUid=1&banneType=3&banneId=1&ip=&model= MI 8 &hotVersion=h&channel=c',
+      ]);
+      expect(text('shareName')).toBe('小鹿');
+      await vi.advanceTimersByTimeAsync(2000);
+      document.querySelector<HTMLButtonElement>('.sl-download')?.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(query('/invitation/addInvitation')).toEqual(['?uid=1&ip=&model= MI 8 ']);
+    },
+  );
+
   it('sends the names the link lacks with empty values, and a link without a query keeps the defaults', async () => {
     answers['/share/userBrowseShare'] = envelope(null);
     await open('').loaded;
@@ -210,6 +247,8 @@ describe('landing page', () => {
   it.each([
     ['javascript:alert(1)', []],
     ['', []],
+    // A browser would read this as the host "etc".
+    ['http:///etc/passwd', []],
     ['https://cdn.test/a.apk', ['https://cdn.test/a.apk']],
   ])('goes to a package address %j only when it is http(s)', async (address, gone) => {
     answers['/web/dictionary/getApkUrl'] = envelope(address);

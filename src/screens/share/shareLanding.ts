@@ -1,6 +1,8 @@
 // The share landing page: who was shared and who shared, read with plain GET requests, and the download
 // buttons. It runs outside the app: no framework, no store, no native side.
+import { isWebAddress } from '../../ombrelLib/webAddress';
 import { ipFromLookup, phoneModel, systemName } from '../main/deviceParams';
+import { IP_LOOKUP_TIMEOUT_S } from '../main/ipLookup';
 import { parseShareLink, plainQuery } from './shareLink';
 
 export const DEFAULT_NAME = 'Lorvi视频';
@@ -18,6 +20,7 @@ export interface LandingHost {
   confirm(text: string): void;
   /** Takes the browser to another address. */
   go(url: string): void;
+  setTimeout(run: () => void, ms: number): unknown;
 }
 
 export interface LandingSettings {
@@ -33,10 +36,6 @@ export interface LandingPage {
   openLoca(): void;
   /** Settles once requests 1 and 2 have been answered or have failed. */
   readonly loaded: Promise<void>;
-}
-
-function isWebAddress(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\/[^\s]/i.test(value);
 }
 
 function present(value: unknown): string | undefined {
@@ -92,9 +91,12 @@ export function startLanding(host: LandingHost, settings: LandingSettings): Land
     }
   };
 
+  /** A lookup that hangs is given up as the app gives up its own: the address is then sent empty. */
   const lookUpIp = async () => {
+    const stop = new AbortController();
+    host.setTimeout(() => stop.abort(), IP_LOOKUP_TIMEOUT_S * 1000);
     try {
-      const answer = await host.fetch(settings.ipLookupUrl);
+      const answer = await host.fetch(settings.ipLookupUrl, { signal: stop.signal });
       ip = ipFromLookup({ ok: true, status: answer.status, bodyText: await answer.text() });
     } catch {
       ip = '';

@@ -17,6 +17,7 @@ startLanding(
     fetch: (url, init) => window.fetch(url, init),
     confirm: (text) => void window.confirm(text),
     go: (url) => window.location.assign(url),
+    setTimeout: (run, ms) => window.setTimeout(run, ms),
   },
   {
     serverUrl: setting('ombrel-api', window.location.origin),

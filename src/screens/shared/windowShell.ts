@@ -8,7 +8,7 @@ import { screenTitle } from './a11y';
 import backArrow from './images/backArrow.svg?url';
 import { useStyles } from './styles';
 
-const WINDOW_HEADER_CSS = `
+export const WINDOW_HEADER_CSS = `
 body { margin: 0; background: #fff; }
 #topbar { position: relative; height: 44px; box-sizing: content-box; background: #fff;
   border-bottom: 1px solid #eee; }

@@ -1,15 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord, JsonValue } from '../../../../container/api';
 import type { RunningServer } from '../../../../server/listen';
 import { startTestServer } from '../../../../server/testing';
 import type { ScreenScope } from '../../../ombrelLib/scope';
+import { USER_NOT_STORED_TEXT } from '../../../screens/login/completion';
 import type { SignInHost } from '../../../screens/login/signInHarness';
 import { type AccountHost, accountHost, closeAccountHost, fill, type ScriptRun } from './accountTesting';
 
 let server: RunningServer;
 const CODE = '135790';
 beforeAll(async () => {
-  server = await startTestServer({ smsCode: CODE });
+  server = await startTestServer({ fixedSmsCode: CODE });
 });
 afterAll(() => server.close());
 
@@ -197,5 +198,90 @@ describe('the phone binding', () => {
     screen.document.body.style.height = '300px';
     screen.document.defaultView?.dispatchEvent(new Event('resize'));
     expect(screen.document.body.style.height).toBe(height);
+  });
+});
+
+/** The store refuses every write of the user record, as a full one does. */
+function refuseUserWrites(): void {
+  const db = harness.host.device.databases;
+  const execute = db.executeSqlSync.bind(db);
+  vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
+    statement.params?.[0] === 'userInfo'
+      ? { status: false, msg: 'database or disk is full' }
+      : execute(statement),
+  );
+}
+
+/** The two submits that store a user, each opened with its form filled, and what it sends. */
+const SUBMITS = {
+  binding: {
+    async open() {
+      const screen = await harness.host.open('login/register', {
+        name: 'register',
+        pageParam: { openId: 'wx-9', type: 3 },
+      });
+      fill(screen, { tel: '13800138002', loginCode: CODE });
+      return () => screen.call('denglu');
+    },
+    stays: () => harness.host.screen('register') !== undefined,
+  },
+  password: {
+    async open() {
+      const screen = await harness.host.open('login/creatPassword_body', {
+        name: 'creatPassword',
+        pageParam: { phone: '13744440009', code: CODE },
+      });
+      fill(screen, { password: 'chosen-1', entPassword: 'chosen-1' });
+      return () => screen.call('reg');
+    },
+    stays: () => harness.host.screen('creatPassword') !== undefined,
+  },
+} as const;
+
+describe.each(Object.keys(SUBMITS) as (keyof typeof SUBMITS)[])('the %s submit', (name) => {
+  const submit = SUBMITS[name];
+
+  it('ignores a second tap while its request waits', async () => {
+    harness.scriptRegister({ success: false, code: 500, msg: '稍后' });
+    const tap = await submit.open();
+    tap();
+    tap();
+    await settle();
+    expect(registered()).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, JsonRecord | 'none']>([
+    ['an accepted answer', false, { success: true, code: 200, data: BOUND }],
+    ['a refusal', true, { success: false, code: 500, msg: '验证码错误' }],
+    ['a forced sign-out', true, { success: false, code: 401, msg: '失效' }],
+    ['no answer', true, 'none'],
+    ['an accepted answer without data', true, { success: true, code: 200, data: null }],
+  ])('after %s a further tap sends again: %s', async (_case, again, answer) => {
+    if (answer === 'none') server.standIn.faults.set('/user/register', { kind: 'drop' }, 1);
+    else harness.scriptRegister(answer);
+    const tap = await submit.open();
+    tap();
+    await settle();
+    harness.scriptRegister({ success: false, code: 500, msg: '稍后' });
+    tap();
+    await settle();
+    expect(registered()).toHaveLength(again ? 2 : 1);
+  });
+
+  it('takes no user that the store refuses: its own text, the screen stays, and a tap may try again', async () => {
+    refuseUserWrites();
+    harness.scriptRegister({ success: true, code: 200, data: BOUND });
+    const tap = await submit.open();
+    tap();
+    await settle(1000);
+    expect(harness.toasts()).toEqual([USER_NOT_STORED_TEXT]);
+    expect(main.ombrelUser.getUserInfo()).toEqual(VISITOR);
+    expect(harness.storeKeys(main).filter((k) => k.startsWith('501'))).toEqual([]);
+    expect(ran).toEqual([]);
+    expect(harness.calls).toEqual([]);
+    expect(submit.stays()).toBe(true);
+    tap();
+    await settle();
+    expect(registered()).toHaveLength(2);
   });
 });

@@ -5,9 +5,9 @@
 // On purpose this screen neither hands the user to the native side nor touches `refreshNative`,
 // `refreshHome` or the mine tab: the account area's sign-in screens do that, this one does not.
 import { html } from 'lit-html';
-import type { JsonRecord } from '../../../../container/api';
+import type { JsonRecord, JsonValue } from '../../../../container/api';
 import { defineScreen } from '../../../ombrel/project';
-import type { LoginRequest } from '../../../screens/login/completion';
+import { type LoginRequest, USER_NOT_STORED_TEXT } from '../../../screens/login/completion';
 import {
   eyeButton,
   lockedPasswordRow,
@@ -46,7 +46,13 @@ export default defineScreen((s) => {
     for (const name of ['register', 'login', ...(andThis ? [api.winName] : [])]) api.closeWin({ name });
   };
 
+  // A second registration while the first waits, or once it has signed in and the windows are closing,
+  // would sign in twice: such taps are ignored.
+  let waiting = false;
+  let registered = false;
+
   const reg = () => {
+    if (waiting || registered) return;
     const password = value(s, 'password');
     const fields = request(password);
     const refusal = newPasswordRefusal(s, password, value(s, 'entPassword'), {
@@ -56,18 +62,34 @@ export default defineScreen((s) => {
     });
     if (refusal) return ombrelMsg.toast(refusal);
     ombrelMsg.showProgress();
-    s.ombrelData.ajaxGetDataWithOutUser(s.config.getUrl_web_user_regUrl(), fields, (answer) => {
-      ombrelMsg.hideProgress();
-      // An answer without the user's record changes nothing.
-      const user = answer.data;
-      if (!ombrelUtils.isJson(user) || ombrelUtils.isBlack(user)) return;
-      s.ombrelUser.setUserInfo({ ...(user as JsonRecord), realUser: true });
-      s.ombrelDb.setItem('indexHead', true);
-      api.sendEvent('ExportLogin', (s.ombrelUser.getUserInfo() ?? null) as JsonRecord | null);
-      api.execScript({ name: s.config.rootWindowName, fn: 'apiready' });
-      closeSignInWindows(false);
-      api.setTimeout(() => closeSignInWindows(true), CLOSE_ALL_AFTER_MS);
-    });
+    waiting = true;
+    s.ombrelData.ajaxGetDataWithOutUser(
+      s.config.getUrl_web_user_regUrl(),
+      fields,
+      (answer) => {
+        ombrelMsg.hideProgress();
+        registered = signedIn(answer.data);
+      },
+      () => {
+        waiting = false;
+      },
+    );
+  };
+
+  /** Stores the registered user and hands over to the start-up; false when nothing was stored. */
+  const signedIn = (user: JsonValue | undefined): boolean => {
+    // An answer without the user's record changes nothing.
+    if (!ombrelUtils.isJson(user) || ombrelUtils.isBlack(user)) return false;
+    if (!s.ombrelUser.setUserInfo({ ...(user as JsonRecord), realUser: true }).status) {
+      ombrelMsg.toast(USER_NOT_STORED_TEXT);
+      return false;
+    }
+    s.ombrelDb.setItem('indexHead', true);
+    api.sendEvent('ExportLogin', (s.ombrelUser.getUserInfo() ?? null) as JsonRecord | null);
+    api.execScript({ name: s.config.rootWindowName, fn: 'apiready' });
+    closeSignInWindows(false);
+    api.setTimeout(() => closeSignInWindows(true), CLOSE_ALL_AFTER_MS);
+    return true;
   };
 
   // The first field decides for both.

@@ -10,7 +10,7 @@ import { type AccountHost, accountHost, closeAccountHost, fill, type ScriptRun }
 let server: RunningServer;
 const CODE = '246810';
 beforeAll(async () => {
-  server = await startTestServer({ smsCode: CODE });
+  server = await startTestServer({ fixedSmsCode: CODE });
 });
 afterAll(() => server.close());
 
@@ -190,6 +190,28 @@ describe('the reset by code', () => {
     await settle();
     expect([rows(screen), submitShown(screen), tops()]).toEqual([['shown', 'shown', '-', '-'], true, [1, 2]]);
     expect(harness.toasts().at(-1)).toBe('请重新获取');
+  });
+
+  it('shows the clear icon and the eye only while their fields hold text; the clear icon empties both', async () => {
+    const screen = await FORMS.resetPass.open();
+    const type = (id: string, text: string) => {
+      const field = screen.document.getElementById(id) as HTMLInputElement;
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    };
+    const shown = () =>
+      ['clearPass', 'seePass'].filter((id) => !(screen.document.getElementById(id) as HTMLElement).hidden);
+    type('pass', 'new-pass');
+    expect(shown()).toEqual(['clearPass']);
+    type('pass1', 'new-pass');
+    expect(shown()).toEqual(['clearPass', 'seePass']);
+    (screen.document.getElementById('clearPass') as HTMLElement).click();
+    expect(shown()).toEqual([]);
+    expect(
+      ['pass', 'pass1'].map((id) => (screen.document.getElementById(id) as HTMLInputElement).value),
+    ).toEqual(['', '']);
+    type('pass1', 'x');
+    expect(shown()).toEqual(['seePass']);
   });
 
   it('resets with the code and removes the user before main signs the visitor in', async () => {

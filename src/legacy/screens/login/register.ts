@@ -58,14 +58,27 @@ export default defineScreen((s) => {
     return request;
   };
 
+  // A second binding would revoke the token the first stored: taps wait for the answer, and after a
+  // binding the window takes none until it has closed.
+  let waiting = false;
+  let bound = false;
+
   const denglu = () => {
+    if (waiting || bound) return;
+    waiting = true;
     // Neither field is tested here: the server's answer decides.
     const request = bindingRequest();
-    s.ombrelData.ajaxSubmitWithErrorCallBackOutUset(s.config.userRegister(), request, (answer) => {
-      // No answer: the request layer's toast is all there is.
-      if (!answer) return;
-      completeSignIn(s, COMPLETION.binding, answer, request, 0);
-    });
+    s.ombrelData.ajaxSubmitWithErrorCallBackOutUset(
+      s.config.userRegister(),
+      request,
+      (answer) => {
+        // No answer: the request layer's toast is all there is.
+        if (answer) bound = completeSignIn(s, COMPLETION.binding, answer, request, 0);
+      },
+      () => {
+        waiting = false;
+      },
+    );
   };
 
   const draw = () =>

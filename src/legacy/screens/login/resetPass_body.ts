@@ -85,7 +85,9 @@ export default defineScreen((s) => {
       const field = input(s, id);
       if (field) field.value = '';
     }
+    // Both fields are empty now: the eye of the repeat field goes with the clear icon.
     keyClick('pass');
+    keyClick('pass1');
     input(s, 'pass')?.focus();
   };
   // The new-password field decides for both.

@@ -1,3 +1,3 @@
-import { windowShell } from '../../../screens/shared/windowShell';
+import { messageWindow } from './messageWindow';
 
-export default windowShell('数据加载');
+export default messageWindow('数据加载');

@@ -1,3 +1,3 @@
-import { windowShell } from '../../../screens/shared/windowShell';
+import { messageWindow } from './messageWindow';
 
-export default windowShell('没网络');
+export default messageWindow('没网络');

@@ -1,3 +1,3 @@
-import { windowShell } from '../../../screens/shared/windowShell';
+import { messageWindow } from './messageWindow';
 
-export default windowShell('搜索无结果');
+export default messageWindow('搜索无结果');

@@ -2,13 +2,13 @@
 // list, and a cached read of the same list behind a button. Page parameter `count`: only the first so
 // many posts. The browser spec and the pull-up benchmark drive it.
 import { html, render } from 'lit-html';
-import type { JsonValue } from '../../../container/api';
-import { installData } from '../../legacy/scripts/data';
-import { defaultLegacyEnv, defaultLegacySettings } from '../../legacy/scripts/legacyEnv';
-import type { LegacyPage } from '../../legacy/scripts/legacyPage';
-import { installPublic } from '../../legacy/scripts/public';
-import { defineScreen } from '../../ombrel/project';
-import { screenTitle } from '../shared/a11y';
+import type { JsonValue } from '../../../../container/api';
+import { defineScreen } from '../../../ombrel/project';
+import { screenTitle } from '../../../screens/shared/a11y';
+import { installData } from '../../scripts/data';
+import { defaultLegacyEnv, defaultLegacySettings } from '../../scripts/legacyEnv';
+import type { LegacyPage } from '../../scripts/legacyPage';
+import { installPublic } from '../../scripts/public';
 
 const STYLE = `
   body { margin: 0; background: #ededed; font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; }

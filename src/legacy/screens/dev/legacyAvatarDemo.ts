@@ -3,12 +3,12 @@
 // since the kit replaces the framework's user and request members on the page that loads it. The browser
 // spec drives it.
 import { html, nothing, render } from 'lit-html';
-import { defaultLegacyEnv, defaultLegacySettings } from '../../legacy/scripts/legacyEnv';
-import type { LegacyPage } from '../../legacy/scripts/legacyPage';
-import { installPc } from '../../legacy/scripts/pc';
-import { installPublic } from '../../legacy/scripts/public';
-import { defineScreen } from '../../ombrel/project';
-import { screenTitle } from '../shared/a11y';
+import { defineScreen } from '../../../ombrel/project';
+import { screenTitle } from '../../../screens/shared/a11y';
+import { defaultLegacyEnv, defaultLegacySettings } from '../../scripts/legacyEnv';
+import type { LegacyPage } from '../../scripts/legacyPage';
+import { installPc } from '../../scripts/pc';
+import { installPublic } from '../../scripts/public';
 
 const STYLE = `
   body { margin: 0; background: #ededed; font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; }

@@ -1,12 +1,12 @@
 // A developer page, opened by no screen of the app: the older region lookup filling three lists, two
 // date fields with the older drop-down picker, and the older scroll and date utilities.
 import { html, render } from 'lit-html';
-import { type AreaJson, type AreaRecord, areaJson } from '../../legacy/scripts/areaUtils';
-import { type DateSelectPage, installDateSelect } from '../../legacy/scripts/dateSelect';
-import { $ } from '../../legacy/scripts/elementQuery';
-import { createUtil, pageFunctionsOf, scrollHostOf } from '../../legacy/scripts/util';
-import { defineScreen } from '../../ombrel/project';
-import { screenTitle } from '../shared/a11y';
+import { defineScreen } from '../../../ombrel/project';
+import { screenTitle } from '../../../screens/shared/a11y';
+import { type AreaJson, type AreaRecord, areaJson } from '../../scripts/areaUtils';
+import { type DateSelectPage, installDateSelect } from '../../scripts/dateSelect';
+import { $ } from '../../scripts/elementQuery';
+import { createUtil, pageFunctionsOf, scrollHostOf } from '../../scripts/util';
 
 const STYLE = `
   body { margin: 0; background: #f4f4f4; font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; }
