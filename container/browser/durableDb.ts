@@ -1,8 +1,9 @@
 // The shell's one SQLite database, durable across reloads. sql.js runs in the shell's own thread, so
 // every frame calls it synchronously. A write is acknowledged only once it is kept: its journal entry
 // is in localStorage (synchronous), or, for a long entry, held in memory with room kept for it in
-// sessionStorage should the page go away first. Snapshots of the whole database go to IndexedDB when
-// writes pause, and the journal entries a snapshot holds are dropped once it is stored.
+// sessionStorage should the page go away first. Snapshots go to IndexedDB when writes pause, each with
+// the database pages written since the last one, and the journal entries a snapshot holds are dropped
+// once it is stored.
 import type { SqlParam } from '../api';
 import { SqlDatabases } from '../sqlEngine';
 import type { SqlEngine } from '../sqliteHeap';
