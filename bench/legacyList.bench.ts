@@ -11,6 +11,8 @@ const RUNS = 25;
 
 async function openDemo(page: Page, name: string): Promise<Frame> {
   const main = await screenFrame(page, 'main');
+  // Once start-up has stored its visitor: the lists are kept per user.
+  await screenFrame(page, 'main/home');
   await main.evaluate(
     (name) =>
       (

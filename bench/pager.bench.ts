@@ -146,6 +146,8 @@ export async function pagerBench(bench: BenchBrowser, median: (v: number[]) => n
   const page = await context.newPage();
   await page.goto(`${bench.server.url}/`);
   const main = await screenFrame(page, 'main');
+  // Once start-up has stored its visitor: the pager's list is kept per user.
+  await screenFrame(page, 'main/home');
   await main.evaluate(() =>
     (
       window as unknown as { __ombrelScreen: { api: { openWin(o: { name: string; url: string }): void } } }

@@ -1,14 +1,43 @@
-import type { Frame, Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
-/** The frame of a window or of a frame ("main", "main/home"). */
+/**
+ * The frame of a window or of a frame ("main", "main/home"), once its screen has loaded and its window
+ * has slid in.
+ */
 export async function screenFrame(page: Page, name: string, timeout = 10_000): Promise<Frame> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const frame = page.frames().find((f) => f.name() === name);
-    if (frame && (await frame.evaluate(() => '__ombrelScreen' in window).catch(() => false))) return frame;
+    if (frame && (await frame.evaluate(() => '__ombrelScreen' in window).catch(() => false))) {
+      const win = name.split('/')[0] as string;
+      await expect(page.locator(`.shell-window.shell-slide-in[data-window="${win}"]`)).toHaveCount(0);
+      return frame;
+    }
     if (Date.now() > deadline) throw new Error(`no screen ${name}`);
     await page.waitForTimeout(50);
   }
+}
+
+/** The frame of a home feed once its first page is drawn. */
+async function drawnFeed(page: Page, name: string): Promise<Frame> {
+  const feed = await screenFrame(page, name);
+  await expect(feed.locator('.vg-card').first()).toBeAttached();
+  return feed;
+}
+
+/**
+ * Waits until start-up has drawn a visitor's two home feeds and nothing lies over the app, and gives the
+ * feed shown. Each feed's first load shows the modal progress indicator, which takes every tap while it
+ * is up, and the newest feed, beside the one shown, starts its load only when the page is idle after
+ * that one has started: a tap made as soon as the shown feed is drawn can land on the next one's.
+ */
+export async function visitorHomeSettled(page: Page): Promise<Frame> {
+  const shown = await drawnFeed(page, 'main/recommend_body');
+  await drawnFeed(page, 'main/newest_body');
+  // The launch screen lies over everything until the tabs are drawn.
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await expect(page.locator('.shell-progress')).toHaveCount(0);
+  return shown;
 }
 
 /**
@@ -110,4 +139,14 @@ export async function drawnPng(
     { width, height, fills },
   );
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+/**
+ * Waits until window `name` has slid in: a tap during the slide lands where the window was a moment
+ * before, on whatever lies there.
+ */
+export async function windowInFront(page: Page, name: string): Promise<void> {
+  const layer = page.locator(`.shell-window[data-window="${name}"]`);
+  await expect(layer).toHaveCount(1);
+  await expect(layer).not.toHaveClass(/shell-slide-in/);
 }

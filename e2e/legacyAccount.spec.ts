@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, smsCodeFor, storedUser } from './helpers';
+import { openMineTab, screenFrame, smsCodeFor, storedUser, windowInFront } from './helpers';
 
 type User = { id: number; token: string; phone: string; userType: number; name: string; realUser?: boolean };
 type Services = {
@@ -62,9 +62,6 @@ const openWindow = (frame: Frame, name: string, url: string, param: object = {})
     [name, url, param] as const,
   );
 
-/** Once a window has slid in, for its picture. */
-const slidIn = (page: Page) => page.waitForTimeout(400);
-
 test('a visitor signs in with WeChat from the older overlay, and the mine tab shows the member', async ({
   page,
 }) => {
@@ -103,7 +100,7 @@ test('a forgotten password is reset with the code above the sign-in window', asy
   await forget.locator('#code').fill(await smsCodeFor(page, member.phone));
   await forget.getByRole('button', { name: '确 定' }).click();
   const reset = await screenFrame(page, 'resetPassword/resetPassword_body');
-  await slidIn(page);
+  await windowInFront(page, 'resetPassword');
   await page.screenshot({ path: 'test-results/legacy-reset-password.png' });
   await reset.locator('#password').fill('after-22');
   await reset.locator('#entPassword').fill('after-22');
@@ -150,7 +147,7 @@ test('a member resets the password by code through the offer and the device ends
   await offer.getByRole('button', { name: '确认' }).click();
   const reset = await screenFrame(page, 'resetPass/resetPass_body');
   await expect(toast(page, '验证码发送成功')).toBeVisible();
-  await slidIn(page);
+  await windowInFront(page, 'resetPass');
   await page.screenshot({ path: 'test-results/legacy-reset-pass-step1.png' });
   await reset.locator('#code').fill(await smsCodeFor(page, member.phone));
   await reset.getByRole('button', { name: '提交' }).click();
@@ -182,7 +179,7 @@ test('a password after a registration signs the new member in without reloading 
     type: 'wx',
   });
   const body = await screenFrame(page, 'creatPassword/creatPassword_body');
-  await slidIn(page);
+  await windowInFront(page, 'creatPassword');
   await page.screenshot({ path: 'test-results/legacy-creat-password.png' });
   await body.locator('#password').fill('chosen-1');
   await body.locator('#entPassword').fill('chosen-1');

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, setFault } from './helpers';
+import { screenFrame, setFault, windowInFront } from './helpers';
 
 interface Probed {
   __ombrelScreen: {
@@ -129,6 +129,7 @@ for (const system of SYSTEMS) {
       expect([arrow?.width, arrow?.height]).toEqual([10, 20]);
       await expect(win.locator('#topbar h1')).toHaveCSS('font-size', '20px');
       if (system === 'ios') await page.screenshot({ path: `test-results/legacy-${name}.png` });
+      await windowInFront(page, name);
       await back.click();
       await expect.poll(() => page.frames().some((f) => f.name() === name)).toBe(false);
     }

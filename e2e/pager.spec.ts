@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openPagerDemo, pullUp } from './pagerDemo';
+import { openPagerDemo, pullUp, pullUpTaken } from './pagerDemo';
 
 test('the paged list pages a stand-in list through pull-ups to its end', async ({ page }) => {
   const errors: string[] = [];
@@ -19,9 +19,9 @@ test('the paged list pages a stand-in list through pull-ups to its end', async (
     await expect(cards).toHaveCount(shown);
   }
   await expect(footer).toHaveText('已显示全部信息');
-  await pullUp(demo);
-  await page.waitForTimeout(300);
+  await pullUpTaken(demo);
   await expect(cards).toHaveCount(65);
+  await expect(footer).toHaveText('已显示全部信息');
 
   const vids = await cards.evaluateAll((all) => all.map((card) => Number((card as HTMLElement).dataset.vid)));
   expect(new Set(vids).size).toBe(65);

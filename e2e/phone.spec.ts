@@ -1,7 +1,7 @@
 // The shell as a phone, driven by touch through the DevTools protocol on a phone-sized page: gestures,
 // the back key, toasts, the share sheet of the player page and the launch screen.
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, visitorHomeSettled } from './helpers';
 import { type Point, Touch } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -39,21 +39,19 @@ async function centre(frame: Frame, selector: string, nth = 0): Promise<Point> {
 }
 
 /**
- * Taps a card until the player page is up: on a busy machine the release can come after the long-press
- * time, and the press is then a preview (as on a phone), not an opening.
+ * Opens a card's video with Enter, as a tap does. A tap opens only when the screen sees its release
+ * within 200 ms of its press, a window that a busy machine can stretch between the two events.
  */
-async function openPlayer(page: Page, touch: Touch, feed: Frame, nth: number): Promise<void> {
-  const at = await centre(feed, '.vg-card', nth);
-  await expect(async () => {
-    await touch.tap(at);
-    await expect(page.locator('.native-player .native-player-title')).toBeVisible({ timeout: 5000 });
-  }).toPass({ timeout: 20_000 });
+async function openPlayer(page: Page, feed: Frame, nth: number): Promise<void> {
+  await feed.locator('.vg-card').nth(nth).press('Enter');
+  await expect(page.locator('.native-player .native-player-title')).toBeVisible();
 }
 
+/** Starts the app and waits until its home takes taps. */
 async function openHome(page: Page, query = ''): Promise<{ home: Frame; recommend: Frame }> {
   await page.goto(`/${query}`);
   const home = await screenFrame(page, 'main/home');
-  const recommend = await screenFrame(page, 'main/recommend_body');
+  const recommend = await visitorHomeSettled(page);
   await expect(recommend.locator('.vg-card')).toHaveCount(20);
   return { home, recommend };
 }
@@ -81,8 +79,14 @@ test('drags on the feeds and the banner switch feeds or turn the banner, and nev
   ];
   for (const [name, from, to, shown] of cases) {
     await touch.drag(from, to);
-    // Once a switch would have come and the group would have come to rest.
-    await page.waitForTimeout(500);
+    // The release has decided the switch: once the frame groups have come to rest, it has shown.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.shell-group-track')].every((t) => t.getAnimations().length === 0),
+        ),
+      )
+      .toBe(true);
     await expect(home.locator('.home-tab.selected'), name).toHaveText(shown);
     expect(page.url(), name).toBe(address);
   }
@@ -107,7 +111,7 @@ for (const system of ['android', 'ios'] as const) {
 
     const player = page.locator('.native-player');
     for (const back of [systemBack, () => page.goBack()]) {
-      await openPlayer(page, touch, recommend, 0);
+      await openPlayer(page, recommend, 0);
       if (system === 'android' && back === systemBack)
         await page.screenshot({ path: 'test-results/phone-navbar.png' });
       await back();
@@ -169,7 +173,7 @@ test('the player page shares its video through the share sheet; a tap beside or 
 }) => {
   const { recommend } = await openHome(page);
   const touch = await Touch.on(page);
-  await openPlayer(page, touch, recommend, 1);
+  await openPlayer(page, recommend, 1);
   const player = page.locator('.native-player');
   const share = player.locator('.native-player-share');
   await share.click();
@@ -238,7 +242,7 @@ test('the player page shares its video through the share sheet; a tap beside or 
 
 test('iOS: the player page keeps clear of the status bar and the home indicator', async ({ page }) => {
   const { recommend } = await openHome(page, '?system=ios');
-  await openPlayer(page, await Touch.on(page), recommend, 0);
+  await openPlayer(page, recommend, 0);
   const player = page.locator('.native-player');
   const close = await player.locator('.native-player-close').boundingBox();
   expect(close?.y).toBeGreaterThanOrEqual(44);

@@ -36,11 +36,25 @@ test('the profile round trip: an album picture cropped and uploaded, a new nickn
   await form.locator('.datum-name').fill('一二三四五六七八九十一');
   await expect(form.locator('.datum-name')).toHaveValue('一二三四五六七八九十');
   await form.locator('.datum-name').fill('新的名字');
+  // When the toast showed and when the window went, on the page's own clock.
+  await page.evaluate(() => {
+    const seen: { toast?: number; closed?: number } = {};
+    (window as unknown as { __datumClose: typeof seen }).__datumClose = seen;
+    new MutationObserver(() => {
+      const toast = [...document.querySelectorAll('.shell-toast')].some((t) => t.textContent === '修改成功');
+      if (toast && seen.toast === undefined) seen.toast = performance.now();
+      if (seen.toast !== undefined && !document.querySelector('iframe[name="datum"]'))
+        seen.closed ??= performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await form.locator('.datum-submit').click();
   await expect(page.locator('.shell-toast', { hasText: '修改成功' })).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(page.locator('iframe[name="datum"]')).toHaveCount(1);
-  await expect(page.locator('iframe[name="datum"]')).toHaveCount(0, { timeout: 2000 });
+  await expect(page.locator('iframe[name="datum"]')).toHaveCount(0);
+  // The window stays a second after the toast (a timer's lower bound, which no slow machine shortens).
+  const seen = await page.evaluate(
+    () => (window as unknown as { __datumClose: { toast?: number; closed?: number } }).__datumClose,
+  );
+  expect((seen.closed ?? 0) - (seen.toast ?? 0)).toBeGreaterThanOrEqual(950);
 
   await expect(mine.locator('.mine-name')).toHaveText('新的名字');
   await expect(mine.locator('.mine-avatar img')).toHaveAttribute('src', /\/img\/200\*200\*[0-9a-f]+\.png$/);
@@ -72,7 +86,7 @@ test('the age and sex wheels: picks show in their rows and the sex is then set f
   await page.locator('.shell-wheel-confirm').click();
   await expect(form.locator('[data-row="sex"] .datum-value')).toHaveText('女');
   await form.locator('.datum-submit').click();
-  await expect(page.locator('iframe[name="datum"]')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.locator('iframe[name="datum"]')).toHaveCount(0);
 
   await mine.locator('.mine-avatar').click();
   const reopened = await screenFrame(page, 'datum/datum_body');
@@ -81,8 +95,8 @@ test('the age and sex wheels: picks show in their rows and the sex is then set f
   const sexRow = reopened.locator('[data-row="sex"]');
   await expect(sexRow).toHaveAttribute('aria-disabled', 'true');
   await sexRow.click({ force: true });
-  await page.waitForTimeout(300);
-  await expect(page.locator('.shell-wheel')).toHaveCount(0);
+  // A wheel opens within the tap's own handler.
+  expect(await page.locator('.shell-wheel').count()).toBe(0);
 });
 
 test('the nickname field stops at 10 characters, an emoji counting as one', async ({ page }) => {

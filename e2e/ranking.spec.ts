@@ -41,16 +41,19 @@ test('the ranking tab switches boards by board and period, scrolls the share pri
     board.locator('.rank-strip').evaluate((strip) => new DOMMatrix(getComputedStyle(strip).transform).m41);
   const before = await offset();
   await expect.poll(offset).toBeLessThan(before - 5);
-  // No user home from the share board.
+  // No user home from the share board: a tap opens its window within the tap's own handler.
+  await expect(board.locator('.rank-slot.p1 .rank-name')).not.toHaveText('');
   await board.locator('.rank-slot.p1 .rank-face').click();
-  await page.waitForTimeout(300);
-  expect(page.frames().some((f) => f.name() === 'userHome')).toBe(false);
+  expect(await page.locator('.shell-window[data-window="userHome"]').count()).toBe(0);
 
   await tab.getByRole('tab', { name: '吸金榜' }).click();
+  // The share board's podium stays drawn until the frame takes the switch: its faces are no buttons.
   const first = board.locator('.rank-slot.p1');
-  await expect(first.locator('.rank-name')).not.toHaveText('');
+  const face = first.getByRole('button');
+  await expect(face).toBeVisible();
   const name = await first.locator('.rank-name').textContent();
-  await first.getByRole('button').click();
+  expect(name).not.toBe('');
+  await face.click();
   const home = await screenFrame(page, 'userHome');
   await expect(home.locator('.uh-title')).toHaveText(name ?? '');
   await expect(home.locator('.vg-card').first()).toBeVisible();

@@ -171,8 +171,8 @@ test('the native side installs and downloads only from http(s) addresses with a 
 
   for (const url of ['http://', 'https:///etc/passwd'])
     await main.evaluate(`(${api})().native.send('DownloadNewVersion', { url: ${JSON.stringify(url)} })`);
-  await page.waitForTimeout(200);
-  await expect(page.locator('.shell-notice')).toHaveCount(0);
+  // The native side shows a download's notice within the send itself.
+  expect(await page.locator('.shell-notice').count()).toBe(0);
   await main.evaluate(`(${api})().native.send('DownloadNewVersion', { url: 'https://cdn.test/app.apk' })`);
   await expect(page.locator('.shell-notice')).toHaveText('正在下载 app.apk');
 });

@@ -1,7 +1,7 @@
 // The main window's bottom bar on a phone-sized page: the frame groups that the tabs lay over the window
 // end above it, so a tap on the bar reaches it whichever tab is in front.
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, visitorHomeSettled } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -26,9 +26,8 @@ for (const system of ['android', 'ios'] as const) {
   test(`${system}: the bottom bar takes taps with each tab in front`, async ({ page }) => {
     await page.goto(`/?system=${system}`);
     const main = await screenFrame(page, 'main');
-    await screenFrame(page, DRAWN.home);
-    // The launch screen lies over everything until the tabs are drawn.
-    await expect(page.locator('#launch')).toHaveCount(0);
+    // The first tap is made where the finger lands, with nothing over the bar.
+    await visitorHomeSettled(page);
     const bar = main.locator('.main-tabbar');
     const groups = page.locator('.shell-window[data-window="main"] .shell-group:visible');
     for (const tab of ROUTE) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, windowInFront } from './helpers';
 import { openMineRow, startAsMember } from './member';
 
 interface Probed {
@@ -19,7 +19,7 @@ test('the task centre shows the seeded days and task states, the prizes, and inv
   await expect(tasks.locator('.task-day.ticked')).toHaveCount(3);
   await expect(tasks.locator('.task-note')).toHaveText('每天签到领金币，连续签到奖励更多');
   await expect(tasks.locator('.task-action')).toHaveText(['去领取', '已领取', '去领取', '去领取']);
-  await page.waitForTimeout(400);
+  await windowInFront(page, 'taskCenter');
   await page.screenshot({ path: 'test-results/task-centre.png' });
 
   await tasks.locator('.task-row[data-task="4"]').click();

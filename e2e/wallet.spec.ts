@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenFrame, setFault } from './helpers';
+import { screenFrame, setFault, windowInFront } from './helpers';
 import { type Member, openMineRow, serverData, startAsMember } from './member';
 
 interface Probed {
@@ -23,7 +23,7 @@ test('a member recharges by Alipay and WeChat Pay through the pay sheet; a cance
   const wallet = await screenFrame(page, 'myGold/myGold_body');
   await expect(wallet.locator('.gold-offer').first()).toHaveAttribute('aria-pressed', 'true');
   await expect(wallet.locator('.gold-balance')).toHaveText('0');
-  await page.waitForTimeout(400);
+  await windowInFront(page, 'myGold');
   await page.screenshot({ path: 'test-results/wallet.png' });
 
   // Alipay, the first offer: 50 gold for 5 yuan.
@@ -59,7 +59,7 @@ test('a member recharges by Alipay and WeChat Pay through the pay sheet; a cance
   await goldWindow.getByRole('button', { name: '明细' }).click();
   const ledger = await screenFrame(page, 'rechargeDetail/rechargeDetail_body');
   await expect(ledger.locator('.ledger-score')).toHaveText(['+50金币', '+50金币']);
-  await page.waitForTimeout(400);
+  await windowInFront(page, 'rechargeDetail');
   await page.screenshot({ path: 'test-results/wallet-ledger.png' });
   expect(await serverBalance(page, member)).toBe(100);
   const rows = await serverData<{ score: number }[]>(page, '/user/getScoreLog', {

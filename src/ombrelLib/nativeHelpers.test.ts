@@ -158,7 +158,7 @@ describe('the payment helper', () => {
   it('a refused order leaves the helper locked', async () => {
     const s = await probe();
     const pay = new OmbrelPay(s);
-    pay.pay(2, { plid: 999 }, s.config.getServerUrl() + '/order/createWxOrderAboutScore', () => undefined);
+    pay.pay(2, { plid: 999 }, `${s.config.getServerUrl()}/order/createWxOrderAboutScore`, () => undefined);
     await host.settle();
     expect(pay.sendFlag).toBe(false);
     expect(host.moduleCalls).toEqual([]);

@@ -38,11 +38,13 @@ function setup(options: { openUpAction?: boolean; overload?: Record<string, unkn
   return { fake, page, data, draws, fields, key, build, stored, store, pullUp, footer };
 }
 
-/** A model whose first load answered `count` items (40 by default) with `hasnext`. */
-function loaded(count = 40, hasnext = true, options: Parameters<typeof setup>[0] = {}) {
+/** A model whose first load answered `count` items (40 by default) with `hasnext` (null: none). */
+function loaded(count = 40, hasnext: boolean | null = true, options: Parameters<typeof setup>[0] = {}) {
   const t = setup(options);
   const model = t.build();
-  t.fake.next().answer({ success: true, data: range(0, count), hasnext, nextCursor: count });
+  t.fake
+    .next()
+    .answer({ success: true, data: range(0, count), hasnext: hasnext ?? undefined, nextCursor: count });
   t.draws.length = 0;
   t.fake.log.length = 0;
   return { ...t, model };
@@ -138,8 +140,17 @@ describe('pull-downs', () => {
     t.pullUp();
     const up = t.fake.next();
     expect(up.fields).toMatchObject({ cursor: '10', size: '10', ext: 'e1' });
-    up.answer({ success: true, data: range(10, 20), hasnext: true, nextCursor: 20 });
+    // Each answer's ext is the one sent next: a new one replaces it, an answer without one drops it.
+    up.answer({ success: true, data: range(10, 20), hasnext: true, nextCursor: 20, ext: 'e2' });
     expect(t.stored().data).toEqual(range(0, 20));
+    t.pullUp();
+    const background = t.fake.next();
+    expect(background.fields).toMatchObject({ cursor: '20', size: '40', ext: 'e2' });
+    background.answer({ success: true, data: range(20, 30), hasnext: true, nextCursor: 30 });
+    t.pullUp();
+    const next = t.fake.next();
+    expect(next.fields).toMatchObject({ cursor: '30', size: '40' });
+    expect(next.fields.ext).toBeUndefined();
     t.fake.header.onRefresh?.();
     expect(t.fake.next().fields.ext).toBeUndefined();
 
@@ -150,7 +161,15 @@ describe('pull-downs', () => {
 });
 
 describe('pull-ups', () => {
-  it.each([
+  it.each<{
+    name: string;
+    count?: number;
+    hasnext?: boolean | null;
+    current: number;
+    drawn: number[];
+    request?: Record<string, string>;
+    complete: boolean;
+  }>([
     { name: 'from the stored list', current: 0, drawn: range(10, 15), request: undefined, complete: false },
     {
       name: 'the last stored items, then a silent background fetch',
@@ -159,8 +178,42 @@ describe('pull-ups', () => {
       request: { cursor: '40', size: '40' },
       complete: false,
     },
-  ])('$name', ({ current, drawn, request, complete }) => {
-    const t = loaded();
+    {
+      name: 'exactly upNum items left of a list without more: complete, nothing fetched',
+      count: 15,
+      hasnext: false,
+      current: 0,
+      drawn: range(10, 15),
+      complete: true,
+    },
+    {
+      name: 'upNum items of a list without more, upNum still stored beyond: not complete, nothing fetched',
+      count: 20,
+      hasnext: false,
+      current: 0,
+      drawn: range(10, 15),
+      complete: false,
+    },
+    {
+      name: 'a stored list without hasnext fetches in the background while few items are left',
+      count: 20,
+      hasnext: null,
+      current: 0,
+      drawn: range(10, 15),
+      request: { cursor: '20', size: '40' },
+      complete: false,
+    },
+    {
+      name: 'the last upNum items of a stored list without hasnext: complete, and still fetched beyond',
+      count: 15,
+      hasnext: null,
+      current: 0,
+      drawn: range(10, 15),
+      request: { cursor: '15', size: '40' },
+      complete: true,
+    },
+  ])('$name', ({ count = 40, hasnext = true, current, drawn, request, complete }) => {
+    const t = loaded(count, hasnext);
     t.model.currentNum += current;
     t.pullUp();
     expect(t.draws).toEqual([`append ${JSON.stringify(drawn)}`]);
@@ -168,6 +221,52 @@ describe('pull-ups', () => {
     expect(t.fake.requests).toHaveLength(0);
     expect(t.model.hasNoMoreData).toBe(complete);
     expect(t.fake.log.filter((l) => l.includes('Toast'))).toEqual([]);
+  });
+
+  it.each<[string, JsonValue, string]>([
+    ['a text', 'c:40', 'c:40'],
+    ['a record', { page: 2 }, '{"page":2}'],
+  ])(
+    'an opaque nextCursor (%s) goes back as it came, and its page extends the stored list',
+    (_c, cursor, sent) => {
+      const t = setup();
+      const model = t.build();
+      t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: cursor });
+      model.currentNum = 35;
+      t.pullUp();
+      const background = t.fake.next();
+      expect(background.fields).toMatchObject({ cursor: sent, size: '40' });
+      background.answer({ success: true, data: range(40, 80), hasnext: true, nextCursor: 'c:80' });
+      expect(t.stored()).toEqual({ data: range(0, 80), hasnext: true, nextCursor: 'c:80' });
+      t.pullUp();
+      expect(t.draws.at(-1)).toBe(`append ${JSON.stringify(range(40, 45))}`);
+    },
+  );
+
+  it.each([
+    {
+      name: 'answered with more',
+      end: (p: { answer(b: object): void; fail(): void }) =>
+        p.answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: 40 }),
+      drawn: [`append ${JSON.stringify(range(10, 15))}`],
+      request: undefined,
+    },
+    {
+      name: 'failed',
+      end: (p: { answer(b: object): void; fail(): void }) => p.fail(),
+      drawn: [],
+      request: { cursor: '8', size: '10' },
+    },
+  ])('a refresh of a completed list, $name, lets the next pull-up page again', ({ end, drawn, request }) => {
+    const t = loaded(8, false, { openUpAction: true });
+    expect(t.model.hasNoMoreData).toBe(true);
+    t.fake.header.onRefresh?.();
+    end(t.fake.next());
+    t.draws.length = 0;
+    t.pullUp();
+    expect(t.draws).toEqual(drawn);
+    if (request) expect(t.fake.next().fields).toMatchObject(request);
+    expect(t.fake.requests).toHaveLength(0);
   });
 
   it('draws the last stored items of a list without more and fetches nothing', () => {

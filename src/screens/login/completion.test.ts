@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonRecord } from '../../../container/api';
+import type { JsonRecord, JsonValue } from '../../../container/api';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
 import type { ScreenScope } from '../../ombrelLib/scope';
@@ -26,6 +26,7 @@ beforeEach(async () => {
   await harness.host.open('login/login', { name: 'login' });
   // The window's own channel question at load is not the completion's.
   harness.host.native.length = 0;
+  recordSent();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => {
@@ -37,6 +38,29 @@ const settle = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms);
   await harness.host.settle();
 };
+
+/**
+ * What the completion sends to other screens, in the order it sends it: events and scripts reach their
+ * screens later, and the mine tab's own `msgData` at once.
+ */
+const sent: string[] = [];
+const callName = (screen: string, fn: string, args: JsonValue[]) =>
+  `${screen}.${fn}${fn === 'switchFrameGroupIndex' ? `(${args.join()})` : ''}`;
+function recordSent(): void {
+  sent.length = 0;
+  const { host } = harness;
+  const sendAppEvent = host.sendAppEvent.bind(host);
+  host.sendAppEvent = (name, extra) => {
+    if (name === 'ExportLogin') sent.push('main.ExportLogin');
+    sendAppEvent(name, extra);
+  };
+  const execScript = host.execScript.bind(host);
+  host.execScript = (from, target, fn, args) => {
+    if (target.frameName === 'mine' || target.frameName === 'home')
+      sent.push(callName(target.frameName, fn, args));
+    execScript(from, target, fn, args);
+  };
+}
 
 /** Runs each screen's completion the way the screen does, on the request `request`. */
 const RUN: Record<SignInScreen, (request: LoginRequest & JsonRecord) => Promise<void>> = {
@@ -51,7 +75,10 @@ const RUN: Record<SignInScreen, (request: LoginRequest & JsonRecord) => Promise<
   },
   mineTab: async (request) => {
     const s = await harness.probe('mineTab', 'main');
-    const signIn = mineTabSignIn(s, () => harness.calls.push({ screen: 'mineTab', fn: 'msgData', args: [] }));
+    const signIn = mineTabSignIn(s, () => {
+      sent.push('mineTab.msgData');
+      harness.calls.push({ screen: 'mineTab', fn: 'msgData', args: [] });
+    });
     signIn.loginAjax(request, 24);
   },
 };
@@ -85,7 +112,7 @@ const ACCEPTED: Record<
     code: 25,
     keys: ['501indexHead', '501refreshHome', '501refreshNative'],
     native: ['showProgress', 'showProgress', 'login', 'hideProgress', 'hideProgress'],
-    calls: ['home.switchFrameGroupIndex(1)', 'main.ExportLogin', 'mine.msgData'],
+    calls: ['main.ExportLogin', 'mine.msgData', 'home.switchFrameGroupIndex(1)'],
     closes: 'overlay',
   },
   // No home header flag; the request layer alone shows and hides the indicator.
@@ -93,7 +120,7 @@ const ACCEPTED: Record<
     code: 24,
     keys: ['501refreshHome', '501refreshNative'],
     native: ['showProgress', 'login', 'hideProgress'],
-    calls: ['home.switchFrameGroupIndex(1)', 'main.ExportLogin', 'mine.msgData'],
+    calls: ['main.ExportLogin', 'mine.msgData', 'home.switchFrameGroupIndex(1)'],
     closes: 'olderOverlay',
   },
 };
@@ -143,10 +170,7 @@ const ANSWERS: [string, JsonRecord, (v: CompletionName) => { outcome: Outcome; t
   ],
 ];
 
-const callNames = () =>
-  harness.calls
-    .map((c) => `${c.screen}.${c.fn}${c.fn === 'switchFrameGroupIndex' ? `(${c.args.join()})` : ''}`)
-    .sort();
+const callNames = () => harness.calls.map((c) => callName(c.screen, c.fn, c.args));
 const loginOpen = () => harness.host.screen('login') !== undefined;
 const OVERLAYS: Partial<Record<CompletionName, string>> = {
   overlay: 'touristLoginApp',
@@ -170,7 +194,9 @@ describe.each(Object.keys(RUN) as SignInScreen[])('the sign-in completion of the
       expect(keys.filter((k) => k.startsWith('501'))).toEqual(accepted.keys);
       if (variant === 'window') expect(main.ombrelDb.getItem('Channel')).toBe('chan-9');
       expect(harness.nativeNames()).toEqual(accepted.native);
-      expect(callNames()).toEqual(accepted.calls);
+      expect(sent).toEqual(accepted.calls);
+      // Each reached its screen.
+      expect(callNames().sort()).toEqual([...accepted.calls].sort());
       expect(harness.calls.find((c) => c.fn === 'ExportLogin')?.args).toEqual([
         expect.objectContaining({ id: 501 }),
       ]);

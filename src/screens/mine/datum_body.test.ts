@@ -115,21 +115,30 @@ describe('the profile form in edit mode', () => {
     expect(rowValue(form, 'sex')).toBe(shown);
   });
 
-  it('a sex of 0 opens the wheel; the pick is sent, a cancelled wheel picks none', async () => {
-    const user = { ...(await testMember(server.url)), sex: 0 };
-    const form = await openDatum(user, editParams(user));
-    el(form, '[data-row="sex"]').click();
-    expect(host.pickers.at(-1)?.options.items).toEqual(['男', '女']);
-    host.pickWheel(-1);
-    await host.settle();
-    expect(rowValue(form, 'sex')).toBe('');
-    el(form, '[data-row="sex"]').click();
-    host.pickWheel(1);
-    await host.settle();
-    expect(rowValue(form, 'sex')).toBe('女');
-    await submit(form);
-    expect(sent()[0]?.sex).toBe('2');
-  });
+  it.each([
+    ['0', 0],
+    ['blank', ''],
+  ])(
+    'a sex of %s opens the wheel; the pick is sent, a cancelled wheel picks none; the stored sex stays',
+    async (_c, stored) => {
+      const user = { ...(await testMember(server.url)), sex: stored };
+      const form = await openDatum(user, editParams(user));
+      el(form, '[data-row="sex"]').click();
+      expect(host.pickers.at(-1)?.options.items).toEqual(['男', '女']);
+      host.pickWheel(-1);
+      await host.settle();
+      expect(rowValue(form, 'sex')).toBe('');
+      el(form, '[data-row="sex"]').click();
+      host.pickWheel(1);
+      await host.settle();
+      expect(rowValue(form, 'sex')).toBe('女');
+      await submit(form);
+      expect(sent()[0]?.sex).toBe('2');
+      expect(toasts()).toEqual(['修改成功']);
+      // The mine tab's refresh brings the server's sex; the save itself leaves the stored one.
+      expect(scopeOf(form).ombrelUser.getUserInfo()?.sex).toBe(stored);
+    },
+  );
 
   it('a blank nickname toasts and sends nothing; one of spaces is sent', async () => {
     const user = await testMember(server.url);

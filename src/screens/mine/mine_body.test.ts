@@ -117,17 +117,47 @@ describe('msgData', () => {
     expect(host.toasts).toEqual([]);
   });
 
-  it('drops an answer that comes after the stored user changed', async () => {
+  it('keeps the stored token when the answer carries another one', async () => {
     const user = await member();
-    const other = await member();
-    server.standIn.faults.set('/user/loadUser', { kind: 'delay', ms: 100 }, 1);
     host = await hostWithUser(user, { serverUrl: server.url });
+    answerWith(host, '/user/loadUser', {
+      success: true,
+      data: { ...user, name: '测试会员', token: 'other' },
+    });
     const mine = await host.open('mine/mine_body', { name: 'main' });
-    // While the first answer is under way, another user signs in.
-    scopeOf(mine).ombrelUser.setUserInfo({ ...other, name: '新用户' });
-    await host.settle();
-    // Neither replaced by the first user's record nor renamed by it.
-    expect(scopeOf(mine).ombrelUser.getUserInfo()).toEqual({ ...other, name: '新用户' });
+    expect(scopeOf(mine).ombrelUser.getUserInfo()).toMatchObject({ name: '测试会员', token: user.token });
+  });
+
+  /** Runs `change` on the device's store when the first "/user/loadUser" answer is in, before the tab reads it. */
+  const beforeLoadUserAnswer = (change: (store: ReturnType<typeof scopeOf>['ombrelUser']) => void) => {
+    const http = host.http;
+    let changed = false;
+    host.http = (from, request, callback) =>
+      http.call(host, from, request, (result) => {
+        if (!changed && new URL(request.url).pathname === '/user/loadUser') {
+          changed = true;
+          change(scopeOf(host.screen('root')).ombrelUser);
+        }
+        callback(result);
+      });
+  };
+
+  it.each([
+    ['another user signed in', 'other'],
+    ['the user signed out', 'none'],
+  ] as const)('drops an answer that comes after the stored user changed: %s', async (_case, next) => {
+    const user = await member();
+    const other = { ...(await member()), name: '新用户' };
+    host = await hostWithUser(user, { serverUrl: server.url });
+    beforeLoadUserAnswer((store) => {
+      if (next === 'other') store.setUserInfo(other);
+      else store.removeUserInfo();
+    });
+    const mine = await host.open('mine/mine_body', { name: 'main' });
+    expect(host.requestsTo('/user/loadUser')[0]?.result?.ok).toBe(true);
+    // Neither replaced by the first user's record nor renamed by it, nor brought back after a sign-out.
+    expect(scopeOf(mine).ombrelUser.getUserInfo()).toEqual(next === 'other' ? other : undefined);
+    expect(host.errors).toEqual([]);
   });
 
   it('offline, each request toasts its no-answer text', async () => {

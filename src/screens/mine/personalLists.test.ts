@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../container/api';
 import { sendHttp } from '../../../container/testing/nodeHttp';
 import type { TestHost } from '../../../container/testing/TestHost';
@@ -116,14 +116,18 @@ describe('the video lists', () => {
     expect(shows(list)).toEqual({ cards: 0, content: false, empty: true });
   });
 
-  it('a clearing the server refuses empties nothing and says why', async () => {
+  it.each([
+    ['refuses, says why', { success: false, code: 500, msg: '清空失败' }, ['清空失败']],
+    ['answers without success', { code: 200, msg: '', data: null }, []],
+  ])('a clearing the server %s: the list stays and is not loaded again', async (_case, answer, toasts) => {
     const list = await openList('history', { success: true, data: [card(1)] });
-    answerWith(host, CLEAR, { success: false, code: 500, msg: '清空失败' });
+    answerWith(host, CLEAR, answer);
     tapClear();
     await host.settle();
+    expect(host.requestsTo(CLEAR)).toHaveLength(1);
     expect(shows(list).cards).toBe(1);
     expect(host.requestsTo(HISTORY)).toHaveLength(1);
-    expect(host.toasts.map((t) => t.options.msg)).toEqual(['清空失败']);
+    expect(host.toasts.map((t) => t.options.msg)).toEqual(toasts);
   });
 
   it('"去看推荐" closes the window, then shows the home tab', async () => {
@@ -249,7 +253,11 @@ describe('the followed users', () => {
     expect(rows(list)).toHaveLength(20);
     answerWith(host, '/focusFans/getUserFocus', page([], false, 20));
     list.fire('scrolltobottom', {});
-    await host.settle();
+    // The pull-up asks a timer after its footer shows; the footer tells the answer was taken.
+    await vi.waitFor(() =>
+      expect(list.document.querySelector('#loadMoreDiv')?.textContent).toBe('已显示全部信息'),
+    );
+    expect(host.requestsTo('/focusFans/getUserFocus')).toHaveLength(2);
     expect(rows(list)).toHaveLength(20);
     expect(isHidden(list, '.list-empty')).toBe(true);
   });

@@ -7,7 +7,9 @@ import { answerWith, hostWithUser } from './testing';
 let host: TestHost;
 afterEach(() => host?.shutdown());
 
-const AT_0805 = Date.parse('2019-11-20T08:05:00+08:00');
+// On the device's own clock, whatever its zone: the time is shown as the device reads it.
+const AT_0805 = new Date(2019, 10, 20, 8, 5).getTime();
+const NEXT_DAY_0805 = new Date(2019, 10, 21, 8, 5).getTime();
 
 async function openNotices(answer: JsonValue): Promise<TestScreen> {
   host = await hostWithUser({ id: 1, token: 't', userType: 0 });
@@ -29,7 +31,7 @@ describe('the system notices', () => {
     const notices = await openNotices({
       success: true,
       data: [
-        { title: '早', ctime: AT_0805 + 86_400_000, info: '<b>粗</b>' },
+        { title: '早', ctime: NEXT_DAY_0805, info: '<b>粗</b>' },
         { title: '晚', ctime: AT_0805, info: 'b' },
         { title: '无时间', ctime: '昨天', info: 'c' },
       ],

@@ -224,6 +224,47 @@ describe('user home', () => {
     expect(text(home, '.uh-title')).toBe(String(userById(store(), second)?.name));
   });
 
+  /** Holds each answer to `path` until the returned function hands them on. */
+  const holdAnswers = (path: string) => {
+    const held: (() => void)[] = [];
+    const http = host.http;
+    host.http = (from, request, callback) =>
+      http.call(host, from, request, (result) => {
+        if (new URL(request.url).pathname === path) held.push(() => callback(result));
+        else callback(result);
+      });
+    return () => {
+      for (const hand of held.splice(0)) hand();
+    };
+  };
+
+  it.each<[string, Fault | undefined]>([
+    ['success true', undefined],
+    ['no success', { kind: 'noSuccess' }],
+  ])(
+    'a follow answer with %s that comes after a switch to another user changes nothing',
+    async (_case, fault) => {
+      const me = await signIn('member');
+      const [first, second] = registered().filter(
+        (id) =>
+          id !== me && !store().one('SELECT 1 AS x FROM follows WHERE uid = ? AND focusId = ?', [me, id]),
+      ) as [number, number];
+      const home = await openHome({ homeId: first });
+      if (fault) server.standIn.faults.set(FOLLOW, fault, 1);
+      const release = holdAnswers(FOLLOW);
+      followButton(home)?.click();
+      await host.settle();
+      host.sendNative('codeAction', { homeId: second });
+      await host.settle();
+      expect(text(home, '.uh-title')).toBe(String(userById(store(), second)?.name));
+      expect(fields(FOLLOW)).toEqual([expect.objectContaining({ fansId: String(first) })]);
+      release();
+      await host.settle();
+      expect(followButton(home)?.textContent).toBe('+ 关注');
+      expect(toasts()).toEqual([]);
+    },
+  );
+
   it('an empty first page empties the grid a stored list drew', async () => {
     await signIn('member');
     const shownId = registered()[2] as number;

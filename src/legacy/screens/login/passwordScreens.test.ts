@@ -97,6 +97,75 @@ describe.each(Object.keys(FORMS) as (keyof typeof FORMS)[])('the new password of
   });
 });
 
+/** Types `text` into field `id` as a key press would: the value, then the input event. */
+const type = (screen: TestScreen, id: string, text: string) => {
+  const field = screen.document.getElementById(id) as HTMLInputElement;
+  field.value = text;
+  field.dispatchEvent(new screen.window.Event('input', { bubbles: true }) as unknown as Event);
+};
+const iconShown = (screen: TestScreen, id: string) => screen.document.getElementById(id)?.hidden === false;
+const fieldValues = (screen: TestScreen, ids: readonly string[]) =>
+  ids.map((id) => (screen.document.getElementById(id) as HTMLInputElement).value);
+
+describe('the icons beside the password fields', () => {
+  it.each<[keyof typeof FORMS, string, string]>([
+    ['updatePassword', 'oldpass', 'clear-oldpass'],
+    ['updatePassword', 'pass', 'clear-pass'],
+    ['updatePassword', 'pass1', 'clear-pass1'],
+    ['resetPass', 'pass', 'clearPass'],
+    ['resetPass', 'pass1', 'seePass'],
+  ])('%s: the icon beside %s shows only while the field holds text', async (form, id, icon) => {
+    const screen = await FORMS[form].open();
+    expect(iconShown(screen, icon)).toBe(false);
+    type(screen, id, 'a');
+    expect(iconShown(screen, icon)).toBe(true);
+    type(screen, id, 'ab');
+    expect(iconShown(screen, icon)).toBe(true);
+    type(screen, id, '');
+    expect(iconShown(screen, icon)).toBe(false);
+  });
+
+  it('updatePassword: a clear icon empties its own field alone and hides itself', async () => {
+    const screen = await FORMS.updatePassword.open();
+    const ids = ['oldpass', 'pass', 'pass1'] as const;
+    for (const id of ids) type(screen, id, `${id}-1`);
+    (screen.document.getElementById('clear-pass') as HTMLElement).click();
+    expect(fieldValues(screen, ids)).toEqual(['oldpass-1', '', 'pass1-1']);
+    expect(ids.map((id) => iconShown(screen, `clear-${id}`))).toEqual([true, false, true]);
+  });
+
+  it('resetPass: the clear icon empties both password fields, hides itself and puts the focus on the new one', async () => {
+    const screen = await FORMS.resetPass.open();
+    fill(screen, { code: CODE });
+    type(screen, 'pass', 'abcdef');
+    type(screen, 'pass1', 'abcdeg');
+    (screen.document.getElementById('clearPass') as HTMLElement).click();
+    expect(fieldValues(screen, ['code', 'pass', 'pass1'])).toEqual([CODE, '', '']);
+    expect(iconShown(screen, 'clearPass')).toBe(false);
+    expect(screen.document.activeElement?.id).toBe('pass');
+  });
+
+  it('resetPass: the eye shows or hides both fields by the new one and turns its picture with them', async () => {
+    const screen = await FORMS.resetPass.open();
+    type(screen, 'pass1', 'abcdef');
+    const eye = screen.document.getElementById('seePass') as HTMLElement;
+    const picture = () => eye.querySelector('img')?.getAttribute('src');
+    const types = () =>
+      ['pass', 'pass1'].map((id) => (screen.document.getElementById(id) as HTMLInputElement).type);
+    const closed = picture();
+    (screen.document.getElementById('pass1') as HTMLInputElement).type = 'text';
+    eye.click();
+    expect([types(), eye.getAttribute('aria-pressed')]).toEqual([['text', 'text'], 'true']);
+    expect(picture()).not.toBe(closed);
+    eye.click();
+    expect([types(), eye.getAttribute('aria-pressed'), picture()]).toEqual([
+      ['password', 'password'],
+      'false',
+      closed,
+    ]);
+  });
+});
+
 describe('the password change', () => {
   it.each<[string, Record<string, string>, string]>([
     ['a blank old password first', { oldpass: '', pass: '', pass1: 'x' }, '旧密码不能为空'],
@@ -214,16 +283,21 @@ describe('the reset by code', () => {
     expect(shown()).toEqual(['seePass']);
   });
 
-  it('resets with the code and removes the user before main signs the visitor in', async () => {
+  it('resets with the code and, 900 ms later, removes the user before main signs the visitor in', async () => {
     const screen = await FORMS.resetPass.open();
     fill(screen, { code: CODE, pass: 'reset-1', pass1: 'reset-1' });
     screen.call('subPass');
     await settle();
-    await settle(900);
     expect(harness.toasts()).toContain('重置成功');
+    await settle(899);
+    expect(main.ombrelUser.getUserInfo()).toMatchObject({ id: 501 });
+    expect(ran.filter((r) => r.fn === 'logout')).toEqual([]);
+    expect(harness.host.screen('resetPass')).toBeDefined();
+    await settle(1);
     expect(ran.filter((r) => r.fn === 'logout')).toEqual([
       { name: 'main', fn: 'logout', args: [], user: undefined },
     ]);
+    expect(harness.host.screen('resetPass')).toBeUndefined();
   });
 
   // The code is asked for with an uncached submit: a stored answer must never report a code as sent.

@@ -64,6 +64,27 @@ describe('the older visitor overlay', () => {
     expect(overlayOpen()).toBe(false);
   });
 
+  it('closes after a sign-in once the request layer has hidden its progress indicator, not before', async () => {
+    harness.scriptRegister({ success: true, code: 200, data: MEMBER });
+    harness.host.moduleAnswers = signedInAnswers();
+    const overlay = await openOverlay();
+    const seen: string[] = [];
+    const native = harness.host.sendNativeOperation.bind(harness.host);
+    harness.host.sendNativeOperation = (from, name, record) => {
+      if (name === 'showProgress' || name === 'hideProgress') seen.push(name);
+      native(from, name, record);
+    };
+    const closeScreen = harness.host.closeScreen.bind(harness.host);
+    harness.host.closeScreen = (screen) => {
+      if (screen.frameName === 'touristLogin') seen.push('close');
+      closeScreen(screen);
+    };
+    overlay.call('loginByWeChat');
+    await harness.host.settle();
+    expect(seen.slice(-2)).toEqual(['hideProgress', 'close']);
+    expect(harness.host.progressShown).toBe(false);
+  });
+
   it.each<[string, { heard?: string; stored?: string }, string | undefined]>([
     ['the channel it heard', { heard: 'heard-1', stored: 'stored-1' }, 'heard-1'],
     ['the stored channel', { stored: 'stored-1' }, 'stored-1'],
