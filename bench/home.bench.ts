@@ -46,6 +46,7 @@ export async function homeBench(bench: BenchBrowser, median: (v: number[]) => nu
       },
       single: 'feed request, 20 covers',
       targets: { cold: 2, warm: 1.25 },
+      stepTargets: { cold: 2.5, warm: 1.5 },
     },
     median,
   );

@@ -10,6 +10,7 @@ import { pagerBench } from './pager.bench';
 import { type Figure, median, printFigures, writeJson } from './report';
 import { serverBench } from './server.bench';
 import { signInBench } from './signIn.bench';
+import { snapshotBench } from './snapshot.bench';
 import { startupBench } from './startup.bench';
 import { storeBench } from './store.bench';
 import { walletBench } from './wallet.bench';
@@ -22,6 +23,7 @@ const bench = await openBench();
 const figures: Figure[] = [];
 try {
   figures.push(...(await storeBench(bench, median)));
+  figures.push(...(await snapshotBench(bench, median)));
   figures.push(...(await pagerBench(bench, median)));
   figures.push(...(await startupBench(bench, median)));
   figures.push(...(await homeBench(bench, median)));

@@ -16,7 +16,7 @@ const WARM_RELOADS = 3;
  * recommend card has, and the shell's own first contentful paint. A text, not a function, so that nothing
  * the bench's own compiler adds to functions ends up in the page.
  */
-const APP_MARKS = `(() => {
+export const APP_MARKS = `(() => {
   const top = window.top;
   const mark = (key, at) => { top.__benchMarks = { ...top.__benchMarks, [key]: at }; };
   if (window === top) {
@@ -162,6 +162,8 @@ export interface FigurePlan {
   floor: { cold: string; warm: string };
   single: string;
   targets: { cold: number; warm: number };
+  /** A nearer target for the same ratio, met on the way to `targets`. */
+  stepTargets?: { cold: number; warm: number };
 }
 
 /**
@@ -179,6 +181,16 @@ export function startFigures(sides: SideBySide, plan: FigurePlan, median: (v: nu
       { name: `${name}: shell opened to ${plan.end}`, value: app, unit: 'ms' },
       { name: `${name}: floor baseline (${plan.floor[kind]})`, value: floor, unit: 'ms' },
       { name: `${name}: ratio to floor baseline`, value: app / floor, unit: '×', target: plan.targets[kind] },
+      ...(plan.stepTargets
+        ? [
+            {
+              name: `${name}: ratio to floor baseline, against the nearer target`,
+              value: app / floor,
+              unit: '×',
+              target: plan.stepTargets[kind],
+            },
+          ]
+        : []),
       { name: `${name}: single page (${plan.single})`, value: single, unit: 'ms' },
       { name: `${name}: ratio to single page, for reference`, value: app / single, unit: '×' },
     );

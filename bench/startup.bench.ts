@@ -30,6 +30,7 @@ export async function startupBench(bench: BenchBrowser, median: (v: number[]) =>
       },
       single: 'one form post, three buttons',
       targets: { cold: 2, warm: 1.25 },
+      stepTargets: { cold: 2.5, warm: 1.4 },
     },
     median,
   );

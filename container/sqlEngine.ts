@@ -31,6 +31,16 @@ interface OpenDatabase {
   answersSize: number;
 }
 
+/** The pages written to a database's file, numbered from 0 by their offset, and its size now. */
+export interface WrittenPages {
+  pageSize: number;
+  pageCount: number;
+  pages: Map<number, Uint8Array>;
+}
+
+/** The name sql.js gave a database's file in its own file system. */
+const fileOf = (db: Database): string => (db as unknown as { filename: string }).filename;
+
 /** Characters of query answers kept per database. */
 const ANSWER_CACHE_CHARS = 4_000_000;
 
@@ -42,6 +52,8 @@ const ANSWER_CACHE_CHARS = 4_000_000;
 function useMemoryJournal(db: Database): void {
   db.run('PRAGMA journal_mode = MEMORY');
 }
+
+const PAGES = 'SELECT page_size AS s, page_count AS n FROM pragma_page_size, pragma_page_count';
 
 /** Changes and schema version together: a statement that moves neither changed nothing. */
 const CHANGE_MARK = 'SELECT total_changes() AS c, schema_version AS v FROM pragma_schema_version';
@@ -77,6 +89,7 @@ export class SqlDatabases implements DatabaseModule {
     if (this.open.has(name)) return { status: true };
     try {
       const db = this.openImage(path) ?? this.newDatabase();
+      this.engine.files.watch(fileOf(db));
       const entry: OpenDatabase = { db, path, statements: new Map(), answers: new Map(), answersSize: 0 };
       this.hooks.afterOpen?.(name, path, (sql, params) => {
         const statement = new HeapStatement(this.engine, db, sql);
@@ -120,6 +133,7 @@ export class SqlDatabases implements DatabaseModule {
     const entry = this.open.get(name);
     if (!entry) return { status: false, msg: `database ${name} is not open` };
     this.forgetStatements(name);
+    this.engine.files.unwatch(fileOf(entry.db));
     entry.db.close();
     this.open.delete(name);
     return { status: true };
@@ -187,6 +201,30 @@ export class SqlDatabases implements DatabaseModule {
     // sql.js closes and reopens the database to export it, which resets its journal mode.
     useMemoryJournal(entry.db);
     return image;
+  }
+
+  /**
+   * The pages written to a database since the last call, and its page size and count now; undefined
+   * when they are not known (the engine does not follow its files, or a write was not of whole pages),
+   * and then only a whole image holds the database.
+   */
+  writtenPages(name: string): WrittenPages | undefined {
+    const entry = this.open.get(name);
+    if (!entry) return undefined;
+    const written = this.engine.files.take(fileOf(entry.db));
+    if (!written) return undefined;
+    const row = this.statement(entry, PAGES).all([])[0];
+    const pageSize = Number(row?.s);
+    const pageCount = Number(row?.n);
+    const pages = new Map<number, Uint8Array>();
+    for (const [at, bytes] of written.ranges) {
+      if (at % pageSize !== 0 || bytes.length % pageSize !== 0) return undefined;
+      for (let i = 0; i * pageSize < bytes.length; i++) {
+        const page = at / pageSize + i;
+        if (page < pageCount) pages.set(page, bytes.subarray(i * pageSize, (i + 1) * pageSize));
+      }
+    }
+    return { pageSize, pageCount, pages };
   }
 
   pathOf(name: string): string | undefined {

@@ -4,6 +4,7 @@
 // few hundred KB; here a text costs one `encodeInto` and one `decode`.
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import type { SqlParam } from './api';
+import { FileWrites } from './fileWrites';
 
 /** The C functions used here, which the sql.js build exports under their own names. */
 interface SqliteFunctions {
@@ -43,6 +44,8 @@ export interface SqlEngine {
    * a time (no SQL function calls back into the page), so one area serves them all.
    */
   bindArea: { pointer: number; size: number };
+  /** The bytes the engine writes to its database files. */
+  files: FileWrites;
 }
 
 const SQLITE_OK = 0;
@@ -62,8 +65,10 @@ export async function loadSqlEngine(
   instantiate: (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>,
 ): Promise<SqlEngine> {
   let memory: WebAssembly.Memory | undefined;
+  let files: FileWrites | undefined;
   const sql = await initSqlJs({
     instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) {
+      files = new FileWrites(imports, () => memory);
       void instantiate(imports).then((instance) => {
         memory = [...Object.values(instance.exports), ...Object.values(imports.env ?? {})].find(
           // Not `instanceof`: a test environment may hand out another realm's WebAssembly.
@@ -75,8 +80,8 @@ export async function loadSqlEngine(
       return {};
     },
   });
-  if (!memory) throw new Error('the SQLite build has no memory to share');
-  return { sql, c: sql as unknown as SqliteFunctions, memory, bindArea: { pointer: 0, size: 0 } };
+  if (!memory || !files) throw new Error('the SQLite build has no memory to share');
+  return { sql, c: sql as unknown as SqliteFunctions, memory, bindArea: { pointer: 0, size: 0 }, files };
 }
 
 export type Row = Record<string, string | number | null>;

@@ -154,22 +154,48 @@ for (const [damage, key, text, replayed] of [
   });
 }
 
-/** Changes the stored snapshot record as `damage` says, from a page of the origin that is not the app. */
-function damageSnapshot(page: Page, damage: string) {
+/**
+ * Changes the stored snapshot as `change` says, from a page of the origin that is not the app: its pages
+ * in place, its own record's number, or its image written whole as earlier versions stored it, then
+ * damaged that way.
+ */
+function changeSnapshot(page: Page, change: string) {
   return page.evaluate(
-    (damage) =>
+    (change) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('ombrel-shell');
         open.onsuccess = () => {
           const tx = open.result.transaction('databases', 'readwrite');
-          const cursor = tx.objectStore('databases').openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) return;
-            const { image, seq } = at.value as { image: Uint8Array; seq: number };
+          const store = tx.objectStore('databases');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const path = keys.result.find((key) => typeof key === 'string') as string;
+            const record = values.result[keys.result.indexOf(path)] as { pageSize: number; seq: number };
+            const pages = values.result.filter((value) => value instanceof Uint8Array) as Uint8Array[];
+            const last = pages.length - 1;
+            const inPlace: Record<string, () => void> = {
+              'a first page of bytes that are no database': () =>
+                store.put(new Uint8Array(record.pageSize).fill(7), [path, 0]),
+              'a page cut short': () => store.put(pages[last]?.slice(0, record.pageSize >> 1), [path, last]),
+              'a page missing': () => store.delete([path, last]),
+              'stored pages whose number is a string': () =>
+                store.put({ ...record, seq: String(record.seq) }, path),
+            };
+            const changeInPlace = inPlace[change];
+            if (changeInPlace) {
+              changeInPlace();
+              return;
+            }
+            const image = new Uint8Array(pages.length * record.pageSize);
+            pages.forEach((bytes, i) => {
+              image.set(bytes, i * record.pageSize);
+            });
+            const { seq } = record;
             const zeroed = image.slice();
             zeroed.fill(0, 100);
-            const damaged: Record<string, unknown> = {
+            const whole: Record<string, unknown> = {
+              'a whole image, as earlier versions stored it': { image, seq },
               'bytes that are no database': {
                 image: new TextEncoder().encode('no database here '.repeat(100)),
                 seq,
@@ -181,8 +207,8 @@ function damageSnapshot(page: Page, damage: string) {
               'a number that is a string': { image, seq: String(seq) },
               'a number that is -1': { image, seq: -1 },
             };
-            at.update(damaged[damage]);
-            at.continue();
+            store.delete(IDBKeyRange.bound([path, 0], [path, []], false, true));
+            store.put(whole[change], path);
           };
           tx.oncomplete = () => {
             open.result.close();
@@ -191,7 +217,7 @@ function damageSnapshot(page: Page, damage: string) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    damage,
+    change,
   );
 }
 
@@ -203,6 +229,10 @@ for (const [damage, imageKept] of [
   ['a record of another shape', false],
   ['a number that is a string', true],
   ['a number that is -1', true],
+  ['a first page of bytes that are no database', false],
+  ['a page cut short', false],
+  ['a page missing', false],
+  ['stored pages whose number is a string', true],
 ] as const) {
   test(`a snapshot holding ${damage} is reported, and the app starts with every write the journal holds after it`, async ({
     page,
@@ -217,7 +247,7 @@ for (const [damage, imageKept] of [
     expect(await write(main, 'late', 'in the journal')).toBe(true);
     await skipPagehide(page);
     await page.goto('/__health');
-    await damageSnapshot(page, damage);
+    await changeSnapshot(page, damage);
     const seen = warnings(page);
 
     main = await restart(page, () => page.goto('/'));
@@ -236,27 +266,25 @@ for (const [damage, imageKept] of [
   });
 }
 
-/** The stored snapshot records, as a page of the origin reads them: path, number and image length. */
+/** The databases' own stored snapshot records, as a page of the origin reads them: path and number. */
 const storedRecords = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('ombrel-shell');
         open.onsuccess = () => {
-          const records: string[] = [];
-          const cursor = open.result.transaction('databases').objectStore('databases').openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) {
-              open.result.close();
-              resolve(records);
-              return;
-            }
-            const { image, seq } = at.value as { image: Uint8Array; seq: number };
-            records.push(`${String(at.key)} ${seq} ${image.length}`);
-            at.continue();
+          const store = open.result.transaction('databases').objectStore('databases');
+          // Their paths sort before the pages' array keys.
+          const range = IDBKeyRange.bound('', [], false, true);
+          const keys = store.getAllKeys(range);
+          const values = store.getAll(range);
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(
+              keys.result.map((key, i) => `${String(key)} ${(values.result[i] as { seq: number }).seq}`),
+            );
           };
-          cursor.onerror = () => reject(cursor.error);
+          values.onerror = () => reject(values.error);
         };
       }),
   );
@@ -341,4 +369,72 @@ test('another page that deletes the stored snapshots is let through, and the app
   await skipPagehide(page);
   const restarted = await restart(page);
   expect(await read(restarted, 'kept')).toBe('through the deletion');
+});
+
+test('a whole image as earlier versions stored it opens, and later snapshots store pages over it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  let main = await screenFrame(page, 'main');
+  // Long enough for pages that the later write leaves alone: they come from the whole image.
+  const early = 'in the whole image '.repeat(2000);
+  expect(await write(main, 'early', early)).toBe(true);
+  await settled(page);
+  await skipPagehide(page);
+  await page.goto('/__health');
+  await changeSnapshot(page, 'a whole image, as earlier versions stored it');
+  const seen = warnings(page);
+
+  main = await restart(page, () => page.goto('/'));
+  expect(await read(main, 'early')).toBe(early);
+  expect(await write(main, 'later', 'in the pages')).toBe(true);
+  // Pages only, and a start from them alone: nothing read from the journal.
+  await settled(page);
+  expect(
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          indexedDB.open('ombrel-shell').onsuccess = (event) => {
+            const db = (event.target as IDBOpenDBRequest).result;
+            const all = db.transaction('databases').objectStore('databases').getAll();
+            all.onsuccess = () => resolve(all.result.some((value) => 'image' in Object(value)));
+          };
+        }),
+    ),
+  ).toBe(false);
+  main = await restart(page);
+  expect([await read(main, 'early'), await read(main, 'later')]).toEqual([early, 'in the pages']);
+  expect(seen.join('\n')).not.toContain('damaged');
+});
+
+test('the pages of a snapshot that could not be stored go with the next one', async ({ page }) => {
+  await page.goto('/');
+  let main = await screenFrame(page, 'main');
+  await settled(page);
+  // The next snapshot's transaction aborts.
+  await page.evaluate(() => {
+    const transaction = IDBDatabase.prototype.transaction;
+    let aborted = false;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+      const tx = transaction.apply(this, args);
+      if (args[1] === 'readwrite' && !aborted) {
+        aborted = true;
+        queueMicrotask(() => tx.abort());
+      }
+      return tx;
+    } as typeof transaction;
+  });
+  const seen = warnings(page);
+  // Long enough for pages of its own, which the next write leaves alone.
+  const long = 'in the aborted snapshot '.repeat(2000);
+  expect(await write(main, 'first', long)).toBe(true);
+  await expect
+    .poll(() => seen.join('\n'), { timeout: 10_000 })
+    .toContain('could not store a database snapshot');
+  expect(await write(main, 'second', 'in the next one')).toBe(true);
+  await settled(page);
+
+  main = await restart(page);
+  expect([await read(main, 'first'), await read(main, 'second')]).toEqual([long, 'in the next one']);
+  expect(seen.join('\n')).not.toContain('damaged');
 });

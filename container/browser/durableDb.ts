@@ -1,8 +1,9 @@
 // The shell's one SQLite database, durable across reloads. sql.js runs in the shell's own thread, so
 // every frame calls it synchronously. A write is acknowledged only once it is kept: its journal entry
 // is in localStorage (synchronous), or, for a long entry, held in memory with room kept for it in
-// sessionStorage should the page go away first. Snapshots of the whole database go to IndexedDB when
-// writes pause, and the journal entries a snapshot holds are dropped once it is stored.
+// sessionStorage should the page go away first. Snapshots go to IndexedDB when writes pause, each with
+// the database pages written since the last one, and the journal entries a snapshot holds are dropped
+// once it is stored.
 import type { SqlParam } from '../api';
 import { SqlDatabases } from '../sqlEngine';
 import type { SqlEngine } from '../sqliteHeap';
@@ -14,7 +15,7 @@ import {
   journalKey,
   parseJournalKey,
 } from './journal';
-import { openSnapshotStore, type Snapshot, storeSnapshots } from './snapshots';
+import { openSnapshotStore, type Snapshot, storeSnapshots, type TakenSnapshot } from './snapshots';
 import { readStoredSnapshots } from './storedSnapshots';
 import type { StoreNotices } from './storeNotices';
 import { claimStore } from './storeOwner';
@@ -75,6 +76,12 @@ export class DurableDatabases {
   /** The stored image of each database, and the sequence number of the last entry it holds. */
   private readonly images = new Map<string, Uint8Array>();
   private readonly imageSeq = new Map<string, number>();
+  /** The databases whose stored pages are their stored image, so that a snapshot needs only the pages written since. */
+  private readonly paged = new Set<string>();
+  /** Pages written but not yet in a stored snapshot, by database path and page number. */
+  private readonly unstored = new Map<string, Map<number, Uint8Array>>();
+  /** Databases last taken whole in a snapshot not yet stored: their pages written before are not kept. */
+  private readonly wholeDue = new Set<string>();
   /**
    * The last sequence number given out. It never falls below a stored snapshot's or entry's, so an
    * entry written now is always newer than any snapshot a later start may find.
@@ -103,8 +110,9 @@ export class DurableDatabases {
   private constructor(engine: SqlEngine, idb: IDBDatabase | undefined, snapshots: Map<string, Snapshot>) {
     this.idb = idb;
     if (idb) this.answerVersionChange(idb);
-    for (const [path, { image, seq }] of snapshots) {
+    for (const [path, { image, seq, paged }] of snapshots) {
       this.images.set(path, image);
+      if (paged) this.paged.add(path);
       // An image whose number alone is damaged is kept: every entry still in the journal replays over
       // it, which is what a sane number would do too, as a snapshot drops what it holds when stored.
       if (isSaneSeq(seq)) {
@@ -127,6 +135,7 @@ export class DurableDatabases {
         damagedImage: (path, error) => {
           console.warn('skipped a damaged database snapshot', path, error);
           this.images.delete(path);
+          this.paged.delete(path);
           // The entries newer than the damaged image still replay, once the app has made its tables.
           this.mend.add(path);
         },
@@ -195,7 +204,8 @@ export class DurableDatabases {
           }
           this.idb = next;
           this.answerVersionChange(next);
-          // The stored images may be gone: store the databases again.
+          // The stored images may be gone: store the databases again, every page.
+          this.paged.clear();
           this.dirty = true;
           this.schedule(0);
         },
@@ -384,15 +394,11 @@ export class DurableDatabases {
     try {
       const seq = this.seq;
       const taken = this.module.names().flatMap((name) => {
-        const path = this.module.pathOf(name);
-        const image = this.module.export(name);
-        return path && image ? [{ path, image }] : [];
+        const snapshot = this.take(name);
+        return snapshot ? [snapshot] : [];
       });
       await storeSnapshots(this.idb, taken, seq);
-      for (const { path, image } of taken) {
-        this.images.set(path, image);
-        this.imageSeq.set(path, seq);
-      }
+      for (const snapshot of taken) this.stored(snapshot, seq);
       const covered = new Set(taken.map((t) => t.path));
       for (const entry of [...this.entries.values()])
         if (entry.seq <= seq && covered.has(entry.path)) this.drop(entry);
@@ -406,6 +412,72 @@ export class DurableDatabases {
         this.schedule(0);
       }
     }
+  }
+
+  /**
+   * What a snapshot stores of a database: the pages written since the last stored snapshot, or every
+   * page when the stored pages are not this database's (a start from a whole image, or none); its whole
+   * image when the engine cannot say which pages it wrote.
+   */
+  private take(name: string): TakenSnapshot | undefined {
+    const path = this.module.pathOf(name);
+    if (path === undefined) return undefined;
+    const written = this.module.writtenPages(name);
+    if (!written || this.wholeDue.has(path)) return this.whole(name, path);
+    const { pageSize, pageCount } = written;
+    // Pages of a snapshot that could not be stored go with this one; newer writes of a page replace them.
+    const unstored = this.unstored.get(path) ?? new Map<number, Uint8Array>();
+    for (const [page, bytes] of written.pages) unstored.set(page, bytes);
+    for (const page of unstored.keys()) if (page >= pageCount) unstored.delete(page);
+    this.unstored.set(path, unstored);
+    if (this.paged.has(path)) return { path, pageSize, pageCount, pages: new Map(unstored), all: false };
+    const base = this.images.get(path);
+    const pages = new Map<number, Uint8Array>();
+    for (let page = 0; page < pageCount; page++) {
+      const bytes = unstored.get(page) ?? base?.subarray(page * pageSize, (page + 1) * pageSize);
+      // A page neither written nor in the image opened: only the whole image holds the database.
+      if (bytes?.length !== pageSize) return this.whole(name, path);
+      pages.set(page, bytes);
+    }
+    return { path, pageSize, pageCount, pages, all: true };
+  }
+
+  private whole(name: string, path: string): TakenSnapshot | undefined {
+    this.unstored.delete(path);
+    this.wholeDue.add(path);
+    const image = this.module.export(name);
+    return image && { path, image };
+  }
+
+  /** Brings the stored image of a database up to a snapshot now in IndexedDB. */
+  private stored(snapshot: TakenSnapshot, seq: number): void {
+    const { path } = snapshot;
+    this.imageSeq.set(path, seq);
+    if ('image' in snapshot) {
+      this.images.set(path, snapshot.image);
+      this.paged.delete(path);
+      this.wholeDue.delete(path);
+      return;
+    }
+    const { pageSize, pageCount, pages } = snapshot;
+    const size = pageSize * pageCount;
+    let image = this.images.get(path);
+    if (image?.length !== size) {
+      // Room to grow, so that a database growing a page at a time is not copied at every snapshot.
+      const room = image && image.byteOffset === 0 ? image.buffer.byteLength : 0;
+      const grown = new Uint8Array(
+        room >= size ? (image as Uint8Array).buffer : new ArrayBuffer(size + (size >> 3)),
+        0,
+        size,
+      );
+      if (image && grown.buffer !== image.buffer) grown.set(image.subarray(0, Math.min(image.length, size)));
+      image = grown;
+    }
+    for (const [page, bytes] of pages) image.set(bytes, page * pageSize);
+    this.images.set(path, image);
+    this.paged.add(path);
+    const unstored = this.unstored.get(path);
+    for (const [page, bytes] of pages) if (unstored?.get(page) === bytes) unstored.delete(page);
   }
 
   private drop(entry: Entry): void {

@@ -1,20 +1,64 @@
-// Snapshots of whole databases in IndexedDB, one record per database path: the image and the sequence
-// number of the last journal entry it holds.
+// Snapshots of databases in IndexedDB. A database's record, under its path, holds the sequence number of
+// the last journal entry the snapshot holds, and either its page size and page count, its pages being
+// records of their own under [path, page number], or (as earlier versions stored it) its whole image. A
+// snapshot stores only the pages written since the one before, so its cost follows the writes and not
+// the size of the database; one transaction holds it all.
 const IDB_NAME = 'ombrel-shell';
 const IDB_STORE = 'databases';
 
 export interface Snapshot {
   image: Uint8Array;
   seq: number;
+  /** Whether the image is stored as pages, so that the next snapshot needs only the pages written since. */
+  paged: boolean;
 }
 
-/** A record's snapshot; a number that is not a number comes back as NaN, for the store to judge. */
-function asSnapshot(value: unknown): Snapshot | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { image, seq } = value as { image?: unknown; seq?: unknown };
-  if (!(image instanceof Uint8Array)) return undefined;
-  return { image, seq: typeof seq === 'number' ? seq : Number.NaN };
+interface ImageRecord {
+  image: Uint8Array;
+  seq: number;
 }
+interface PagedRecord {
+  pageSize: number;
+  pageCount: number;
+  seq: number;
+}
+
+/** A database as a snapshot stores it: its whole image, or the pages written since the last snapshot. */
+export type TakenSnapshot =
+  | { path: string; image: Uint8Array }
+  | {
+      path: string;
+      pageSize: number;
+      pageCount: number;
+      /** Pages by number (from 0); with `all`, every page, and any other stored page goes. */
+      pages: Map<number, Uint8Array>;
+      all: boolean;
+    };
+
+/** A record's number; one that is not a number comes back as NaN, for the store to judge. */
+const seqOf = (seq: unknown): number => (typeof seq === 'number' ? seq : Number.NaN);
+
+function isImageRecord(value: unknown): value is ImageRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  return (value as Partial<ImageRecord>).image instanceof Uint8Array;
+}
+
+function isPagedRecord(value: unknown): value is PagedRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { pageSize, pageCount } = value as Partial<PagedRecord>;
+  return (
+    Number.isSafeInteger(pageSize) &&
+    (pageSize as number) >= 512 &&
+    (pageSize as number) <= 65536 &&
+    Number.isSafeInteger(pageCount) &&
+    (pageCount as number) > 0
+  );
+}
+
+/** The pages of a database from page `from` on, numbered from 0. */
+const pagesOf = (path: string, from = 0) => IDBKeyRange.bound([path, from], [path, []], false, true);
+/** The databases' own records, under their paths (strings sort before the pages' array keys). */
+const DATABASES = IDBKeyRange.bound('', [], false, true);
 
 export function openSnapshotStore(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -27,32 +71,79 @@ export function openSnapshotStore(): Promise<IDBDatabase> {
   });
 }
 
-/** Every stored snapshot by path; a record that is not a snapshot is reported and left out. */
-export function readSnapshots(idb: IDBDatabase): Promise<Map<string, Snapshot>> {
+const reportDamage = (path: string, why: string) =>
+  console.warn('skipped a damaged database snapshot', path, why);
+
+/**
+ * Every stored snapshot by path, its pages put together. A record that is not a snapshot, or a paged one
+ * whose pages are not all there and whole, is reported through `damaged` and left out; a number that is
+ * not a number comes back as NaN, for the store to judge.
+ */
+export function readSnapshots(
+  idb: IDBDatabase,
+  damaged: (path: string, why: string) => void = reportDamage,
+): Promise<Map<string, Snapshot>> {
   return new Promise((resolve, reject) => {
     const snapshots = new Map<string, Snapshot>();
-    const cursor = idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).openCursor();
-    cursor.onsuccess = () => {
-      const at = cursor.result;
-      if (!at) {
-        resolve(snapshots);
-        return;
-      }
-      const snapshot = asSnapshot(at.value);
-      if (snapshot) snapshots.set(String(at.key), snapshot);
-      else console.warn('skipped a damaged database snapshot', String(at.key));
-      at.continue();
+    const tx = idb.transaction(IDB_STORE, 'readonly');
+    const store = tx.objectStore(IDB_STORE);
+    const keys = store.getAllKeys(DATABASES);
+    const records = store.getAll(DATABASES);
+    records.onsuccess = () => {
+      keys.result.forEach((key, i) => {
+        const path = String(key);
+        const record: unknown = records.result[i];
+        if (isImageRecord(record))
+          snapshots.set(path, { image: record.image, seq: seqOf(record.seq), paged: false });
+        else if (!isPagedRecord(record)) damaged(path, 'not a snapshot');
+        else {
+          const pages = store.getAll(IDBKeyRange.bound([path, 0], [path, record.pageCount - 1]));
+          pages.onsuccess = () => {
+            const image = assemble(record, pages.result);
+            if (typeof image === 'string') damaged(path, image);
+            else snapshots.set(path, { image, seq: seqOf(record.seq), paged: true });
+          };
+        }
+      });
     };
-    cursor.onerror = () => reject(cursor.error);
+    tx.oncomplete = () => resolve(snapshots);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('the snapshots could not be read'));
   });
 }
 
+/** The image of a paged snapshot, or why it cannot be put together. */
+function assemble({ pageSize, pageCount }: PagedRecord, pages: unknown[]): Uint8Array | string {
+  if (pages.length !== pageCount) return `${pages.length} of its ${pageCount} pages`;
+  const image = new Uint8Array(pageSize * pageCount);
+  for (let i = 0; i < pageCount; i++) {
+    const page = pages[i];
+    if (!(page instanceof Uint8Array) || page.length !== pageSize) return `page ${i} is not a whole page`;
+    image.set(page, i * pageSize);
+  }
+  return image;
+}
+
 /** Resolves once the transaction is complete, on disk: only then may the journal drop what it holds. */
-export function storeSnapshots(idb: IDBDatabase, taken: { path: string; image: Uint8Array }[], seq: number) {
+export function storeSnapshots(idb: IDBDatabase, taken: TakenSnapshot[], seq: number) {
   return new Promise<void>((resolve, reject) => {
     const tx = idb.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
-    for (const { path, image } of taken)
-      tx.objectStore(IDB_STORE).put({ image, seq } satisfies Snapshot, path);
+    const store = tx.objectStore(IDB_STORE);
+    for (const snapshot of taken) {
+      const { path } = snapshot;
+      if ('image' in snapshot) {
+        store.delete(pagesOf(path));
+        store.put({ image: snapshot.image, seq } satisfies ImageRecord, path);
+        continue;
+      }
+      const { pageSize, pageCount, pages, all } = snapshot;
+      // Pages past the end (the database shrank), or every page when all of them are written anew.
+      store.delete(pagesOf(path, all ? 0 : pageCount));
+      // A page of a longer write is stored on its own: a view would store all of its buffer.
+      for (const [page, bytes] of pages)
+        store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), [path, page]);
+      store.put({ pageSize, pageCount, seq } satisfies PagedRecord, path);
+    }
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('the snapshot was aborted'));

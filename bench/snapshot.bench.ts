@@ -1,0 +1,127 @@
+// The local store at size in Chromium: the longest main-thread task of the snapshot that follows one
+// 1 KB write, with the database at 5, 20 and 50 MB (the answer cache never evicts, so it grows with use),
+// taken from a Chromium trace; and a start at 50 MB beside one at 5 MB.
+import type { Frame, Page } from '@playwright/test';
+import type { BenchBrowser } from './browser';
+import { screenFrame } from './browser';
+import { marksOf, restart } from './pageTiming';
+import type { Figure } from './report';
+import { APP_MARKS } from './startTiming';
+
+const SIZES_MB = [5, 20, 50];
+const SNAPSHOT_RUNS = 5;
+const STARTS = 3;
+/** Rows of cached lists the database is filled with: 50 KB of text each. */
+const ROW_BYTES = 50 * 1024;
+
+interface DbProbe {
+  __ombrelScreen: {
+    api: { db: { executeSqlSync(o: { name: string; sql: string; params?: string[] }): { status: boolean } } };
+  };
+}
+
+const journalEmpty = (page: Page) =>
+  page.waitForFunction(
+    () => !Object.keys(localStorage).some((key) => key.startsWith('ombrel.journal.')),
+    null,
+    {
+      polling: 100,
+      timeout: 60_000,
+    },
+  );
+
+function run(frame: Frame, sql: string, params: string[] = []): Promise<boolean> {
+  return frame.evaluate(
+    ({ sql, params }) =>
+      (window as unknown as DbProbe).__ombrelScreen.api.db.executeSqlSync({ name: 'lorviApp', sql, params })
+        .status,
+    { sql, params },
+  );
+}
+
+/** Fills the answer cache up to `mb` MB with one statement, and waits for its snapshot. */
+async function fill(page: Page, frame: Frame, mb: number): Promise<void> {
+  const rows = Math.round((mb * 1024 * 1024) / ROW_BYTES);
+  const filled = await run(
+    frame,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+     INSERT OR REPLACE INTO lorviApp (key, value) SELECT 'fill' || i, hex(randomblob(${ROW_BYTES / 2})) FROM n`,
+  );
+  if (!filled) throw new Error(`could not fill the store to ${mb} MB`);
+  await journalEmpty(page);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The longest task of the page's main thread while `during` runs, in ms, from a Chromium trace. */
+async function longestTask(bench: BenchBrowser, page: Page, during: () => Promise<void>): Promise<number> {
+  await bench.browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await during();
+  const trace = JSON.parse((await bench.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const main = trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const isMain = (e: TraceEvent) => main.some((m) => m.pid === e.pid && m.tid === e.tid);
+  const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && isMain(e));
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+export async function snapshotBench(bench: BenchBrowser, median: (v: number[]) => number): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const starts = new Map<number, number>();
+  for (const mb of SIZES_MB) {
+    const context = await bench.browser.newContext();
+    await context.addInitScript(APP_MARKS);
+    const page = await context.newPage();
+    await page.goto(`${bench.server.url}/`);
+    await fill(page, await screenFrame(page, 'main'), mb);
+    const longest: number[] = [];
+    for (let i = 0; i < SNAPSHOT_RUNS; i++) {
+      const main = await screenFrame(page, 'main');
+      // Let the start's feeds and pictures settle, so that the trace holds the snapshot's tasks.
+      await page.waitForTimeout(1000);
+      longest.push(
+        await longestTask(bench, page, async () => {
+          if (
+            !(await run(main, 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', [
+              `one${i}`,
+              'x'.repeat(1024),
+            ]))
+          )
+            throw new Error('the 1 KB write failed');
+          await journalEmpty(page);
+        }),
+      );
+    }
+    figures.push({
+      name: `snapshot after a 1 KB write at ${mb} MB: longest main-thread task`,
+      value: median(longest),
+      unit: 'ms',
+      target: 50,
+    });
+    if (mb === SIZES_MB[0] || mb === SIZES_MB[SIZES_MB.length - 1]) {
+      const times: number[] = [];
+      for (let i = 0; i < STARTS; i++) {
+        const marks = await marksOf(page, ['tabs', 'home'], () => restart(page, 1000));
+        times.push(Math.max(marks.tabs ?? Number.NaN, marks.home ?? Number.NaN));
+      }
+      starts.set(mb, median(times));
+    }
+    await context.close();
+  }
+  for (const [mb, value] of starts)
+    figures.push({
+      name: `start-up warm with the store at ${mb} MB: shell opened to tabs drawn`,
+      value,
+      unit: 'ms',
+    });
+  return figures;
+}
