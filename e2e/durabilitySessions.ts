@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Frame, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { screenFrame } from './helpers';
+import type { StoreProbe } from './storeProbe';
 
 /** A long write acknowledged this long before a crash may be lost with it: the crash window, with room. */
 export const CRASH_WINDOW_MS = 2000;
@@ -58,20 +59,6 @@ interface Op {
   digest: string | null;
   long: boolean;
   at: number;
-}
-
-interface StoreProbe {
-  __ombrelScreen: {
-    api: {
-      db: {
-        executeSqlSync(o: { name: string; sql: string; params?: string[] }): { status: boolean };
-        selectSqlSync(o: { name: string; sql: string; params?: string[] }): {
-          status: boolean;
-          data?: { key: string; value: string }[];
-        };
-      };
-    };
-  };
 }
 
 /** Writes `length` characters tagged by `tag` (or removes `key`), in the frame; the value's digest when acknowledged. */
@@ -131,24 +118,21 @@ async function crash(context: BrowserContext, page: Page): Promise<void> {
   await context.close();
 }
 
-export async function runSessions(options: {
+export interface SessionOptions {
   baseURL: string;
   seed: number;
   sessions: number;
   /** Called after each session with the figures so far. */
   progress?: (figures: SessionFigures) => void;
-}): Promise<SessionFigures> {
-  const { baseURL, seed } = options;
+}
+
+/**
+ * What a run of sessions starts from: its seeded choices, a new browser profile (`profilePrefix` names
+ * its folder) and how to open it, and figures at nought.
+ */
+function startRun({ baseURL, seed }: SessionOptions, profilePrefix: string) {
   const random = seededRandom(seed);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-  const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
-  const profile = mkdtempSync(join(tmpdir(), 'ombrel-durable-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-      baseURL,
-    });
+  const profile = mkdtempSync(join(tmpdir(), profilePrefix));
   const figures: SessionFigures = {
     sessions: 0,
     tabs: 0,
@@ -158,6 +142,24 @@ export async function runSessions(options: {
     lostToCrashes: 0,
     losses: [],
   };
+  return {
+    random,
+    pick: <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T,
+    between: (low: number, high: number) => low + Math.floor(random() * (high - low + 1)),
+    profile,
+    launch: () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: CHROMIUM_ARGS,
+        baseURL,
+      }),
+    figures,
+  };
+}
+
+export async function runSessions(options: SessionOptions): Promise<SessionFigures> {
+  const { seed } = options;
+  const { random, pick, between, profile, launch, figures } = startRun(options, 'ombrel-durable-');
   /** The value each key holds by the acknowledged writes (a digest; absent when removed). */
   const model = new Map<string, string>();
   let context = await launch();
@@ -274,31 +276,10 @@ async function tabState(page: Page, timeout = 20_000): Promise<'owner' | 'notice
   }
 }
 
-export async function runTabSessions(options: {
-  baseURL: string;
-  seed: number;
-  sessions: number;
-  progress?: (figures: SessionFigures) => void;
-}): Promise<SessionFigures> {
-  const { baseURL, seed } = options;
-  const random = seededRandom(seed);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-  const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
-  const profile = mkdtempSync(join(tmpdir(), 'ombrel-tabs-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    baseURL,
-  });
-  const figures: SessionFigures = {
-    sessions: 0,
-    tabs: 0,
-    acknowledged: 0,
-    refused: 0,
-    crashes: 0,
-    lostToCrashes: 0,
-    losses: [],
-  };
+export async function runTabSessions(options: SessionOptions): Promise<SessionFigures> {
+  const { seed } = options;
+  const { random, pick, between, profile, launch, figures } = startRun(options, 'ombrel-tabs-');
+  const context = await launch();
   const model = new Map<string, string>();
   /** The pages of the app; `owner` is the one that holds the store. */
   let pages: Page[] = [context.pages()[0] ?? (await context.newPage())];

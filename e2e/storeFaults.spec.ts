@@ -1,37 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { screenFrame, storedUser } from './helpers';
-
-interface StoreProbe {
-  __ombrelScreen: {
-    api: {
-      db: {
-        executeSqlSync(o: { name: string; sql: string; params?: string[] }): { status: boolean };
-        selectSqlSync(o: { name: string; sql: string; params?: string[] }): { data?: { value: string }[] };
-      };
-    };
-  };
-}
-
-const write = (frame: Frame, key: string, value: string) =>
-  frame.evaluate(
-    ({ key, value }) =>
-      (window as unknown as StoreProbe).__ombrelScreen.api.db.executeSqlSync({
-        name: 'lorviApp',
-        sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
-        params: [key, value],
-      }).status,
-    { key, value },
-  );
-const read = (frame: Frame, key: string) =>
-  frame.evaluate(
-    (key) =>
-      (window as unknown as StoreProbe).__ombrelScreen.api.db.selectSqlSync({
-        name: 'lorviApp',
-        sql: 'SELECT value FROM lorviApp WHERE key = ?',
-        params: [key],
-      }).data?.[0]?.value,
-    key,
-  );
+import { read, write } from './storeProbe';
 
 /** Reloads (or opens the app) and waits for the tabs: the app started with its store. */
 async function restart(page: Page, open: () => Promise<unknown> = () => page.reload()): Promise<Frame> {
@@ -221,6 +190,24 @@ function changeSnapshot(page: Page, change: string) {
   );
 }
 
+/**
+ * Opens the app, writes "early" for a snapshot to hold and then "late" that only the journal holds, and
+ * leaves for a page of the origin that is not the app before another snapshot is taken. Gives the user
+ * stored at the start.
+ */
+async function leaveWithSnapshotAndJournal(page: Page) {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  const user = await storedUser(page);
+  expect(await write(main, 'early', 'in the snapshot')).toBe(true);
+  await settled(page);
+  expect(await write(main, 'late', 'in the journal')).toBe(true);
+  await skipPagehide(page);
+  await page.goto('/__health');
+  return user;
+}
+
 for (const [damage, imageKept] of [
   ['bytes that are no database', false],
   ['an image cut short', false],
@@ -237,20 +224,11 @@ for (const [damage, imageKept] of [
   test(`a snapshot holding ${damage} is reported, and the app starts with every write the journal holds after it`, async ({
     page,
   }) => {
-    await page.goto('/');
-    let main = await screenFrame(page, 'main');
-    await screenFrame(page, 'main/home');
-    const user = await storedUser(page);
-    expect(await write(main, 'early', 'in the snapshot')).toBe(true);
-    await settled(page);
-    // Journalled after that snapshot, and the page gone before another is taken.
-    expect(await write(main, 'late', 'in the journal')).toBe(true);
-    await skipPagehide(page);
-    await page.goto('/__health');
+    const user = await leaveWithSnapshotAndJournal(page);
     await changeSnapshot(page, damage);
     const seen = warnings(page);
 
-    main = await restart(page, () => page.goto('/'));
+    let main = await restart(page, () => page.goto('/'));
     expect(await read(main, 'late')).toBe('in the journal');
     expect(await read(main, 'early')).toBe(imageKept ? 'in the snapshot' : undefined);
     expect(seen.join('\n')).toContain(imageKept ? 'a damaged number' : 'skipped a damaged database snapshot');
@@ -293,15 +271,7 @@ test('an IndexedDB that does not answer holds the start, says so, and the app st
   page,
   context,
 }) => {
-  await page.goto('/');
-  let main = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
-  const user = await storedUser(page);
-  expect(await write(main, 'early', 'in the snapshot')).toBe(true);
-  await settled(page);
-  expect(await write(main, 'late', 'in the journal')).toBe(true);
-  await skipPagehide(page);
-  await page.goto('/__health');
+  const user = await leaveWithSnapshotAndJournal(page);
   const records = await storedRecords(page);
   const keys = await journalKeys(page);
   // This page holds a connection that does not give way and asks for an upgrade behind it: every other
@@ -334,7 +304,7 @@ test('an IndexedDB that does not answer holds the start, says so, and the app st
   expect(visitors).toEqual([]);
 
   await page.evaluate(() => (window as unknown as { letGo(): void }).letGo());
-  main = await restart(app, async () => undefined);
+  const main = await restart(app, async () => undefined);
   await expect(app.locator('.store-notice')).toHaveCount(0);
   expect([await read(main, 'early'), await read(main, 'late')]).toEqual([
     'in the snapshot',

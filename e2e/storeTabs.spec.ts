@@ -1,39 +1,6 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { screenFrame } from './helpers';
-
-interface StoreProbe {
-  __ombrelScreen: {
-    api: {
-      db: {
-        executeSqlSync(o: { name: string; sql: string; params?: string[] }): { status: boolean };
-        selectSqlSync(o: { name: string; sql: string; params?: string[] }): { data?: { value: string }[] };
-      };
-    };
-  };
-}
-
-const execute = (frame: Frame, sql: string, params: string[]) =>
-  frame.evaluate(
-    ({ sql, params }) =>
-      (window as unknown as StoreProbe).__ombrelScreen.api.db.executeSqlSync({
-        name: 'lorviApp',
-        sql,
-        params,
-      }).status,
-    { sql, params },
-  );
-const write = (frame: Frame, key: string, value: string) =>
-  execute(frame, 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', [key, value]);
-const read = (frame: Frame, key: string) =>
-  frame.evaluate(
-    (key) =>
-      (window as unknown as StoreProbe).__ombrelScreen.api.db.selectSqlSync({
-        name: 'lorviApp',
-        sql: 'SELECT value FROM lorviApp WHERE key = ?',
-        params: [key],
-      }).data?.[0]?.value,
-    key,
-  );
+import { execute, read, write } from './storeProbe';
 
 const notice = (page: Page) => page.locator('.store-notice-tab');
 /** A long value: held in memory for the next snapshot, not yet in localStorage. */
