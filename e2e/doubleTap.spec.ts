@@ -1,25 +1,8 @@
 import { expect, type Frame, type Locator, type Page, test } from '@playwright/test';
-import { screenFrame, smsCodeFor, storedUser } from './helpers';
-
-type Services = {
-  __ombrelScreen: {
-    services: { ombrelApp: { openNewWindow(name: string, url: string, param?: object): void } };
-  };
-};
+import { openWindow, screenFrame, smsCodeFor, storedUser } from './helpers';
 
 /** A phone number no other spec uses. */
 const freshPhone = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-const openWindow = (main: Frame, name: string, url: string, param: object = {}) =>
-  main.evaluate(
-    ([n, u, p]) =>
-      (window as unknown as Services).__ombrelScreen.services.ombrelApp.openNewWindow(
-        n as string,
-        u as string,
-        p as object,
-      ),
-    [name, url, param] as const,
-  );
 
 /** A submit that stores a user: how to reach it, its button, and what shows once it is done. */
 interface Submit {

@@ -56,6 +56,33 @@ export async function setFault(
   await page.request.post('/__test/fault', { data: { path, fault, times, client } });
 }
 
+/** Opens the app on a phone-sized page and gives the main window's frame once its home tab is up. */
+export async function startOnPhone(page: Page): Promise<Frame> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  return main;
+}
+
+interface ProbedApp {
+  __ombrelScreen: {
+    services: { ombrelApp: { openNewWindow(name: string, url: string, param: object): void } };
+  };
+}
+
+/** Opens window `name` at `url` from the screen in `frame`, as that screen's own code would. */
+export const openWindow = (frame: Frame, name: string, url: string, param: object = {}) =>
+  frame.evaluate(
+    ([n, u, p]) =>
+      (window as unknown as ProbedApp).__ombrelScreen.services.ombrelApp.openNewWindow(
+        n as string,
+        u as string,
+        p as object,
+      ),
+    [name, url, param] as const,
+  );
+
 interface ProbedUser {
   __ombrelScreen: {
     services: { ombrelUser: { setUserInfo(user: unknown): void; getUserInfo(): unknown } };

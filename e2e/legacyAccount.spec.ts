@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, smsCodeFor, storedUser, windowInFront } from './helpers';
+import { openMineTab, openWindow, screenFrame, smsCodeFor, storedUser, windowInFront } from './helpers';
 
 type User = { id: number; token: string; phone: string; userType: number; name: string; realUser?: boolean };
 type Services = {
@@ -7,7 +7,6 @@ type Services = {
     api: { openFrame(options: object): void };
     services: {
       ombrelUser: { setUserInfo(user: unknown): void };
-      ombrelApp: { openNewWindow(name: string, url: string, param?: object): void };
     };
   };
 };
@@ -50,17 +49,6 @@ async function storeMember(page: Page, member: User): Promise<Frame> {
   );
   return main;
 }
-
-const openWindow = (frame: Frame, name: string, url: string, param: object = {}) =>
-  frame.evaluate(
-    ([n, u, p]) =>
-      (window as unknown as Services).__ombrelScreen.services.ombrelApp.openNewWindow(
-        n as string,
-        u as string,
-        p as object,
-      ),
-    [name, url, param] as const,
-  );
 
 test('a visitor signs in with WeChat from the older overlay, and the mine tab shows the member', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { drawnPng, screenFrame, setFault } from './helpers';
+import { drawnPng, screenFrame, setFault, startOnPhone } from './helpers';
 import { pullUp } from './pagerDemo';
 
 type ScreenApi = {
@@ -105,10 +105,7 @@ test('the older avatar: the sheet, the album picture compressed to a JPEG of its
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  const main = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
+  const main = await startOnPhone(page);
   await main.evaluate(() =>
     (window as unknown as { __ombrelScreen: { api: ScreenApi } }).__ombrelScreen.api.openWin({
       name: 'legacyAvatarDemo',

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, setFault, smsCodeFor } from './helpers';
+import { screenFrame, setFault, smsCodeFor, startOnPhone } from './helpers';
 
 type User = { id: number; name: string; userType: number; token: string };
 type Probe = {
@@ -148,10 +148,7 @@ for (const [system, phone] of [
 test('a visitor at a member feature gets the overlay, and a QQ sign-in from it closes it half a second later', async ({
   page,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  const main = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
+  const main = await startOnPhone(page);
   await main.locator('[data-tab="mine"]').click();
   const mine = await screenFrame(page, 'main/mine');
   await openMemberFeature(mine);

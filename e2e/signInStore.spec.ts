@@ -1,11 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenFrame, storedUser } from './helpers';
-
-type Services = {
-  __ombrelScreen: {
-    services: { ombrelApp: { openNewWindow(name: string, url: string, param: object): void } };
-  };
-};
+import { openWindow, screenFrame, startOnPhone, storedUser } from './helpers';
 
 /** Waits until every journal entry is in a stored snapshot, so that no snapshot frees room later. */
 const settled = (page: Page) =>
@@ -35,21 +29,12 @@ const toast = (page: Page, text: string) => page.locator('.shell-toast', { hasTe
 test('a sign-in whose member the full store refuses says so and keeps the visitor and the window', async ({
   page,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  const main = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
+  const main = await startOnPhone(page);
   const visitor = await storedUser(page);
   expect(visitor?.userType).toBe(99);
   // The simulated WeChat account is made before the storage fills.
   await page.evaluate(() => localStorage.setItem('ombrel.simulated.wx', `wx-${crypto.randomUUID()}`));
-  await main.evaluate(() =>
-    (window as unknown as Services).__ombrelScreen.services.ombrelApp.openNewWindow(
-      'login',
-      'login/login',
-      {},
-    ),
-  );
+  await openWindow(main, 'login', 'login/login');
   const login = await screenFrame(page, 'login');
   await expect(login.locator('#yzm')).toBeVisible();
   await settled(page);
