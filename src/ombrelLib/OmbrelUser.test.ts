@@ -4,6 +4,7 @@ import type { RunningServer } from '../../server/listen';
 import { startTestServer } from '../../server/testing';
 import { REGISTERED, VISITOR } from '../../server/users';
 import { ProbeHost } from '../ombrel/probeHost';
+import { refuseUserWrites } from './fullStoreTesting';
 import type { DeviceParams } from './OmbrelUser';
 import type { ScreenScope } from './scope';
 
@@ -103,13 +104,7 @@ describe('the visitor account', () => {
       const before = remembered();
       if (before) host.device.prefs.set('visitorLogin', before);
       s.ombrelUser.setUserInfo({ id: 1, token: 'earlier' });
-      const db = host.device.databases;
-      const execute = db.executeSqlSync.bind(db);
-      vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
-        statement.params?.[0] === 'userInfo'
-          ? { status: false, msg: 'database or disk is full' }
-          : execute(statement),
-      );
+      refuseUserWrites(host);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const done = vi.fn();
       s.ombrelUser.registerCustomerParam(done, DEVICE);

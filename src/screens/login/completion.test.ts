@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { JsonRecord, JsonValue } from '../../../container/api';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
+import { refuseUserWrites } from '../../ombrelLib/fullStoreTesting';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import { type CompletionName, type LoginRequest, USER_NOT_STORED_TEXT } from './completion';
 import { mineTabSignIn, type SignInScreen } from './signIn';
@@ -233,7 +234,7 @@ describe.each(Object.keys(RUN) as SignInScreen[])('the sign-in completion of the
   });
 
   it('takes no member that the store refuses: its own text in place of "登陆成功", and nothing after', async () => {
-    refuseUserWrites();
+    refuseUserWrites(harness.host);
     harness.scriptRegister({ success: true, code: 200, msg: '操作成功', data: MEMBER });
     await RUN[variant]({ phone: '13800138003', code: '1', channel: 'chan-9' });
     await settle(500);
@@ -247,14 +248,3 @@ describe.each(Object.keys(RUN) as SignInScreen[])('the sign-in completion of the
     expect(harness.host.errors).toEqual([]);
   });
 });
-
-/** The store refuses every write of the user record, as a full one does. */
-function refuseUserWrites(): void {
-  const db = harness.host.device.databases;
-  const execute = db.executeSqlSync.bind(db);
-  vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
-    statement.params?.[0] === 'userInfo'
-      ? { status: false, msg: 'database or disk is full' }
-      : execute(statement),
-  );
-}

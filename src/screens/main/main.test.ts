@@ -5,6 +5,7 @@ import { TestHost, type TestHostOptions } from '../../../container/testing/TestH
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
+import { refuseUserWrites } from '../../ombrelLib/fullStoreTesting';
 import type { ScreenScope } from '../../ombrelLib/scope';
 
 const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确';
@@ -301,13 +302,7 @@ describe('a sign-in reported by the native side', () => {
     calls.length = 0;
     const visitor = storedUser();
     const handedOver = host.nativeCalls('login').length;
-    const db = host.device.databases;
-    const execute = db.executeSqlSync.bind(db);
-    vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
-      statement.params?.[0] === 'userInfo'
-        ? { status: false, msg: 'database or disk is full' }
-        : execute(statement),
-    );
+    refuseUserWrites(host);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     host.sendNative('login', { id: 4243, token: 'tok-4243', userType: 0 });
     await host.settle();

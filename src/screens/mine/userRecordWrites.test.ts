@@ -5,6 +5,7 @@ import type { JsonRecord, ModuleResult } from '../../../container/api';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import { useTestServer } from '../../../server/testServerHooks';
+import { refuseUserWrites } from '../../ombrelLib/fullStoreTesting';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
 import { USER_NOT_STORED_TEXT } from '../login/completion';
 import { answerWith, hostWithUser, recorder, scopeOf, testMember } from './testing';
@@ -20,14 +21,8 @@ afterEach(() => {
 });
 
 /** From now on the store refuses every write of the user record; console reports are collected. */
-function refuseUserWrites(): string[] {
-  const db = host.device.databases;
-  const execute = db.executeSqlSync.bind(db);
-  vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
-    statement.params?.[0] === 'userInfo'
-      ? { status: false, msg: 'database or disk is full' }
-      : execute(statement),
-  );
+function refuseWithReports(): string[] {
+  refuseUserWrites(host);
   const reports: string[] = [];
   vi.spyOn(console, 'warn').mockImplementation((text) => void reports.push(String(text)));
   return reports;
@@ -96,7 +91,7 @@ describe('a refused write of the user record', () => {
     const member = await testMember(server.url);
     const { screen, write } = await open(member);
     const stored = scopeOf(screen).ombrelUser.getUserInfo();
-    const reports = refuseUserWrites();
+    const reports = refuseWithReports();
     write();
     await host.settle();
     expect(reports.join('\n')).toContain(writer);
@@ -113,7 +108,7 @@ describe('a refused write of the user record', () => {
       success: true,
       data: { id: 42, token: 'new', userType: 0, name: '新用户' },
     });
-    refuseUserWrites();
+    refuseWithReports();
     (form.document.querySelector('.datum-name') as HTMLInputElement).value = '新用户';
     tap(form, '.datum-submit');
     await host.settle();

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonRecord, JsonValue } from '../../../../container/api';
 import type { RunningServer } from '../../../../server/listen';
 import { startTestServer } from '../../../../server/testing';
+import { refuseUserWrites } from '../../../ombrelLib/fullStoreTesting';
 import type { ScreenScope } from '../../../ombrelLib/scope';
 import { USER_NOT_STORED_TEXT } from '../../../screens/login/completion';
 import type { SignInHost } from '../../../screens/login/signInHarness';
@@ -201,17 +202,6 @@ describe('the phone binding', () => {
   });
 });
 
-/** The store refuses every write of the user record, as a full one does. */
-function refuseUserWrites(): void {
-  const db = harness.host.device.databases;
-  const execute = db.executeSqlSync.bind(db);
-  vi.spyOn(db, 'executeSqlSync').mockImplementation((statement) =>
-    statement.params?.[0] === 'userInfo'
-      ? { status: false, msg: 'database or disk is full' }
-      : execute(statement),
-  );
-}
-
 /** The two submits that store a user, each opened with its form filled, and what it sends. */
 const SUBMITS = {
   binding: {
@@ -269,7 +259,7 @@ describe.each(Object.keys(SUBMITS) as (keyof typeof SUBMITS)[])('the %s submit',
   });
 
   it('takes no user that the store refuses: its own text, the screen stays, and a tap may try again', async () => {
-    refuseUserWrites();
+    refuseUserWrites(harness.host);
     harness.scriptRegister({ success: true, code: 200, data: BOUND });
     const tap = await submit.open();
     tap();
