@@ -1,20 +1,10 @@
 import type { SqlValue } from 'sql.js';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sendHttp } from '../../container/testing/nodeHttp';
-import type { RunningServer } from '../listen';
-import { startTestServer } from '../testing';
+import { describe, expect, it, vi } from 'vitest';
+import { postForm } from '../testing';
+import { useTestServer } from '../testServerHooks';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const post = async (path: string, fields: Record<string, string> = {}) => {
-  const result = await sendHttp({ url: server.url + path, method: 'post', values: Object.entries(fields) });
-  if (!result.ok) throw new Error(`${path}: ${result.failure}`);
-  return result.body as { success?: boolean; data?: unknown };
-};
+const server = useTestServer();
+const post = (path: string, fields: Record<string, string> = {}) => postForm(server.url + path, fields);
 const visitor = async () => ((await post('/user/visitor')).data as { token: string }).token;
 
 /** The statements a request runs on the store, with their parameters. */

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendHttp } from '../../container/testing/nodeHttp';
-import type { RunningServer } from '../listen';
-import { startTestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { postForm } from '../testing';
+import { useTestServer } from '../testServerHooks';
 import { issueToken, REGISTERED, VISITOR } from '../users';
 import { addHotUpdate } from './hotUpdate';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const post = async (path: string, fields: Record<string, string> = {}) => {
-  const result = await sendHttp({ url: server.url + path, method: 'post', values: Object.entries(fields) });
-  return result.ok ? result.body : result;
-};
+const server = useTestServer();
+const post = (path: string, fields: Record<string, string> = {}) => postForm(server.url + path, fields);
 const idOf = (userType: number) =>
   String(server.standIn.store.one('SELECT id FROM users WHERE userType = ? ORDER BY id', [userType])?.id);
 
