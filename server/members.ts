@@ -1,5 +1,5 @@
 // Registered members as the sign-in routes find them by phone, and the answer a sign-in gives.
-import { type ApiRequest, Refusal } from './api';
+import { type ApiRequest, Refusal, type ServerContext } from './api';
 import { type Envelope, ok } from './envelope';
 import type { Row, ServerStore } from './store';
 import { DISABLED, issueToken, REGISTERED, userInfo } from './users';
@@ -19,6 +19,23 @@ export function memberByPhone(store: ServerStore, phone: string): Row | undefine
 
 export function isDisabled(user: Row): boolean {
   return Number(user.status) === DISABLED;
+}
+
+/**
+ * The member of the phone that the request's SMS code proves, or the one `create` makes for it. A
+ * disabled member comes back as it is and the code stays unspent: nothing is done for it.
+ */
+export function provedPhoneMember(
+  context: ServerContext,
+  req: ApiRequest,
+  create: (phone: string) => Row,
+): Row {
+  const phone = checkedPhone(req);
+  const proof = context.smsCodes.verify(phone, req.field('code'));
+  const found = memberByPhone(context.store, phone);
+  if (found && isDisabled(found)) return found;
+  proof.use();
+  return found ?? create(phone);
 }
 
 /** A disabled account is answered as it is, without a token: the app refuses it by its status. */

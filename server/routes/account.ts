@@ -4,7 +4,7 @@
 import type { ApiRequest, ApiRoutes, ServerContext } from '../api';
 import { Refusal } from '../api';
 import { type Envelope, ok } from '../envelope';
-import { checkedPhone, isDisabled, memberByPhone, signedIn } from '../members';
+import { checkedPhone, isDisabled, memberByPhone, provedPhoneMember, signedIn } from '../members';
 import { createOutsideAccounts, linkOutsideId, linkOutsideIds } from '../outsideAccounts';
 import { hashPassword, PAUSED_MESSAGE } from '../passwords';
 import type { CodeProof } from '../smsCodes';
@@ -22,8 +22,10 @@ function checkedPassword(req: ApiRequest): string {
 }
 
 function memberOrNew(store: ServerStore, req: ApiRequest, phone: string): Row {
-  const found = memberByPhone(store, phone);
-  if (found) return found;
+  return memberByPhone(store, phone) ?? newPhoneMember(store, req, phone);
+}
+
+function newPhoneMember(store: ServerStore, req: ApiRequest, phone: string): Row {
   store.run(
     `INSERT INTO users (phone, name, userType, plat, platVersion, lastIp, channel, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -55,14 +57,10 @@ export async function registerWithPassword(context: ServerContext, req: ApiReque
 
 /** The binding form of "/user/register": a WeChat or QQ account bound to a proved phone. */
 export function bindPhone(context: ServerContext, req: ApiRequest): Envelope {
-  const { store, smsCodes } = context;
-  const phone = checkedPhone(req);
-  const proof = smsCodes.verify(phone, req.field('code'));
-  const found = memberByPhone(store, phone);
-  if (found && isDisabled(found)) return signedIn(store, req, found);
-  proof.use();
-  const user = memberOrNew(store, req, phone);
-  linkOutsideIds(store, req, Number(user.id), ['weixin', 'qq']);
+  const { store } = context;
+  const user = provedPhoneMember(context, req, (phone) => newPhoneMember(store, req, phone));
+  // A disabled member is answered as it is: nothing is bound to it.
+  if (!isDisabled(user)) linkOutsideIds(store, req, Number(user.id), ['weixin', 'qq']);
   return signedIn(store, req, user);
 }
 

@@ -120,5 +120,7 @@ describe.each([
     expect(answer).toMatchObject(answers[variant]);
     expect(JSON.stringify(answer)).not.toMatch(/"token":"[^"]/);
     expect(account()).toEqual(before);
+    // Nothing was done, so the code it took is not spent: the same form is answered the same again.
+    if (form.code) expect(await postForm(server.url + path, form)).toMatchObject(answers[variant]);
   });
 });

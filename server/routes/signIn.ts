@@ -2,7 +2,7 @@
 // Neither a code nor a token goes to the log; the SMS sink prints the codes it sends.
 import type { ApiRequest, ApiRoutes, ServerContext } from '../api';
 import { type Envelope, ok } from '../envelope';
-import { checkedPhone, isDisabled, memberByPhone, signedIn } from '../members';
+import { checkedPhone, isDisabled, provedPhoneMember, signedIn } from '../members';
 import { createOutsideAccounts, linkedMember, linkOutsideId } from '../outsideAccounts';
 import type { Row, ServerStore } from '../store';
 import { DISABLED, NAME_MAX_CHARS, REGISTERED, userById } from '../users';
@@ -30,15 +30,13 @@ function newMember(store: ServerStore, req: ApiRequest, fields: { phone?: string
 
 /** The phone form: the phone's member, or a new one, once the code sent to it is proved. */
 function byPhone(context: ServerContext, req: ApiRequest): Envelope {
-  const { store, smsCodes } = context;
-  const phone = checkedPhone(req);
-  const proof = smsCodes.verify(phone, req.field('code'));
-  const found = memberByPhone(store, phone);
-  // A disabled account is answered as it is, and the code stays unspent: nothing is done.
-  if (found && isDisabled(found)) return signedIn(store, req, found);
-  proof.use();
-  const user = found ?? userById(store, newMember(store, req, { phone, name: `用户${phone.slice(-4)}` }));
-  return signedIn(store, req, user as Row);
+  const { store } = context;
+  const user = provedPhoneMember(
+    context,
+    req,
+    (phone) => userById(store, newMember(store, req, { phone, name: `用户${phone.slice(-4)}` })) as Row,
+  );
+  return signedIn(store, req, user);
 }
 
 /** The outside account's nickname as a profile holds it: the profile takes no longer name. */
