@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActionMenuOptions, JsonRecord, WxModule } from '../../../container/api';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
@@ -227,13 +227,16 @@ describe('user home', () => {
   /** Holds each answer to `path` until the returned function hands them on. */
   const holdAnswers = (path: string) => {
     const held: (() => void)[] = [];
+    let released = false;
     const http = host.http;
     host.http = (from, request, callback) =>
       http.call(host, from, request, (result) => {
-        if (new URL(request.url).pathname === path) held.push(() => callback(result));
+        if (!released && new URL(request.url).pathname === path) held.push(() => callback(result));
         else callback(result);
       });
+    // Hands over what is held; an answer still on its way then passes straight through.
     return () => {
+      released = true;
       for (const hand of held.splice(0)) hand();
     };
   };
@@ -271,11 +274,13 @@ describe('user home', () => {
     await openHome({ homeId: shownId });
     host.closeWindow('userHome');
     server.standIn.faults.set(VIDEOS, { kind: 'noSuccess' }, 1);
+    // The answer waits until the stored list has been drawn, however long the page takes to get there.
+    const release = holdAnswers(VIDEOS);
     const home = await host.open('userHome/userHome', { name: 'userHome', pageParam: { homeId: shownId } });
-    await new Promise((resolve) => setTimeout(resolve, 210));
-    expect(cards(home)).toBe(20);
-    await host.settle();
-    expect(cards(home)).toBe(0);
+    // The page draws its stored list after its load delay, on the host's real timers.
+    await vi.waitFor(() => expect(cards(home)).toBe(20));
+    release();
+    await vi.waitFor(() => expect(cards(home)).toBe(0));
   });
 
   it('the avatar opens the photo browser once its address is known; the back arrow closes and tells the native side', async () => {
