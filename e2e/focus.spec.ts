@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, signInTestMember } from './helpers';
+import { openMineTab, screenFrame, signInTestMember, visitorHomeSettled } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -107,7 +107,7 @@ const openings: {
     name: 'a ranking avatar opens the user home',
     opener: async (page) => {
       const main = await screenFrame(page, 'main');
-      await screenFrame(page, 'main/home');
+      await visitorHomeSettled(page);
       await main.locator('[data-tab="rankingList"]').click();
       const board = await screenFrame(page, 'main/rankingData');
       await expect(board.locator('.rank-slot:not(.empty)')).toHaveCount(3);

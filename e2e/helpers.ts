@@ -61,7 +61,7 @@ export async function startOnPhone(page: Page): Promise<Frame> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
   const main = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
+  await visitorHomeSettled(page);
   return main;
 }
 
@@ -138,8 +138,8 @@ export async function signInTestMember(page: Page): Promise<{ id: number; token:
 /** Shows the mine tab and gives its frame. */
 export async function openMineTab(page: Page): Promise<Frame> {
   const main = await screenFrame(page, 'main');
-  // The tabs are set up once start-up has a user.
-  await screenFrame(page, 'main/home');
+  // The tabs are set up once start-up has a user, and take taps once the feeds' first loads are done.
+  await visitorHomeSettled(page);
   await main.locator('button[data-tab="mine"]').click();
   return screenFrame(page, 'main/mine');
 }

@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, visitorHomeSettled } from './helpers';
 
 interface Probed {
   __ombrelScreen: { services: { ombrelUser: { setUserInfo(user: unknown): void } } };
@@ -27,7 +27,7 @@ export async function startAsMember(page: Page): Promise<{ main: Frame; member: 
 
 /** Opens a row of the mine tab. */
 export async function openMineRow(page: Page, main: Frame, row: string): Promise<Frame> {
-  await screenFrame(page, 'main/home');
+  await visitorHomeSettled(page);
   await main.locator('[data-tab="mine"]').click();
   const mine = await screenFrame(page, 'main/mine');
   await mine.locator(`[data-row="${row}"]`).click();

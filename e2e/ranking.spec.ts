@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, visitorHomeSettled } from './helpers';
 
 test('the ranking tab switches boards by board and period, scrolls the share prizes and opens a gold user home', async ({
   page,
@@ -9,7 +9,7 @@ test('the ranking tab switches boards by board and period, scrolls the share pri
   await page.goto('/');
   const main = await screenFrame(page, 'main');
   // The tabs answer once the start-up's visitor is registered and the home frame opened.
-  await screenFrame(page, 'main/home');
+  await visitorHomeSettled(page);
   await main.locator('[data-tab="rankingList"]').click();
   const tab = await screenFrame(page, 'main/rankingList');
   const board = await screenFrame(page, 'main/rankingData');

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, visitorHomeSettled } from './helpers';
 
 interface Probed {
   __ombrelScreen: { services: { ombrelUser: { setUserInfo(user: unknown): void } } };
@@ -9,7 +9,7 @@ interface Probed {
 /** A gold-board avatar opens a user home; the native side's codeAction then shows the user asked for. */
 async function openUserHome(page: Page, homeId?: number): Promise<Frame> {
   const main = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
+  await visitorHomeSettled(page);
   await main.locator('[data-tab="rankingList"]').click();
   const board = await screenFrame(page, 'main/rankingData');
   await board.locator('.rank-slot.p1').getByRole('button').click();
