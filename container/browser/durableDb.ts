@@ -91,7 +91,8 @@ export class DurableDatabases {
   private heldChars = 0;
   private timer?: number;
   private due = 0;
-  private snapshotting = false;
+  /** The snapshot being stored, while one is. */
+  private storing?: Promise<void>;
   /** A snapshot fell due while one was being stored. */
   private again = false;
   /** Whether something was written since the last snapshot (or the journal holds entries from before). */
@@ -185,7 +186,7 @@ export class DurableDatabases {
   }
 
   private async snapshotDone(): Promise<void> {
-    while (this.snapshotting) await new Promise((resolve) => window.setTimeout(resolve, 20));
+    while (this.storing) await this.storing;
   }
 
   /** Lets another page delete or upgrade the snapshots' database, and opens it again after. */
@@ -386,18 +387,30 @@ export class DurableDatabases {
 
   private async snapshot(): Promise<void> {
     if (!this.idb) return;
-    if (this.snapshotting) {
+    if (this.storing) {
       this.again = true;
       return;
     }
-    this.snapshotting = true;
+    this.storing = this.storeSnapshot(this.idb);
+    try {
+      await this.storing;
+    } finally {
+      this.storing = undefined;
+      if (this.again) {
+        this.again = false;
+        this.schedule(0);
+      }
+    }
+  }
+
+  private async storeSnapshot(idb: IDBDatabase): Promise<void> {
     try {
       const seq = this.seq;
       const taken = this.module.names().flatMap((name) => {
         const snapshot = this.take(name);
         return snapshot ? [snapshot] : [];
       });
-      await storeSnapshots(this.idb, taken, seq);
+      await storeSnapshots(idb, taken, seq);
       for (const snapshot of taken) this.stored(snapshot, seq);
       const covered = new Set(taken.map((t) => t.path));
       for (const entry of [...this.entries.values()])
@@ -405,12 +418,6 @@ export class DurableDatabases {
       if (this.seq === seq) this.dirty = false;
     } catch (error) {
       console.warn('could not store a database snapshot', error);
-    } finally {
-      this.snapshotting = false;
-      if (this.again) {
-        this.again = false;
-        this.schedule(0);
-      }
     }
   }
 
