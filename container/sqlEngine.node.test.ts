@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SqlParam } from './api';
 import { decodeJournal, encodeJournal, parseJournalKey } from './browser/journal';
 import { nodeSqlEngine } from './nodeSqlEngine';
 import { SqlDatabases } from './sqlEngine';
@@ -150,6 +151,8 @@ describe('the container database module', () => {
     ['an insert', 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', ['k', 'v'], true],
     ['a deletion of a stored key', 'DELETE FROM lorviApp WHERE key = ?', ['stored'], true],
     ['a new table', 'CREATE TABLE IF NOT EXISTS fresh (a)', [], true],
+    ['a header number a pragma sets', 'PRAGMA user_version = 7', [], true],
+    ['a header number set to what it is', 'PRAGMA application_id = 0', [], false],
   ])('journals %s: %s', (_case, sql, params, journalled) => {
     const recorded: string[] = [];
     const dbs = openStore({ recordWrite: (_n: string, statement: string) => recorded.push(statement) });
@@ -180,10 +183,98 @@ describe('the container database module', () => {
     expect(dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT name FROM sqlite_master' }).data).toEqual([]);
   });
 
+  it('answers an open it refuses with a failure, and leaves that database closed', () => {
+    const dbs = new SqlDatabases(engine, { refuseOpen: () => true });
+    expect(dbs.openDatabase({ name: 'lorviApp', path: 'box://ombrel.db' }).status).toBe(false);
+    expect(dbs.names()).toEqual([]);
+    expect(put(dbs, 'k', 'v').status).toBe(false);
+  });
+
+  it('keeps the open database when a name is opened again: nothing is lost or replayed twice', () => {
+    const replayed: string[] = [];
+    const dbs = openStore({ afterOpen: (name: string) => replayed.push(name) });
+    put(dbs, 'k', 'written before the second open');
+    // Every screen opens the one database as it starts.
+    expect(dbs.openDatabase({ name: 'lorviApp', path: 'box://ombrel.db' }).status).toBe(true);
+    expect(get(dbs, 'k')).toBe('written before the second open');
+    expect(replayed).toEqual(['lorviApp']);
+  });
+
   it('reports every call on a database that is not open as a failure', () => {
     const dbs = new SqlDatabases(engine);
     expect(dbs.selectSqlSync({ name: 'x', sql: 'SELECT 1' }).status).toBe(false);
     expect(dbs.executeSqlSync({ name: 'x', sql: 'SELECT 1' }).status).toBe(false);
+  });
+});
+
+describe('a write through either door', () => {
+  type Door = 'executeSqlSync' | 'selectSqlSync';
+  let reads = 0;
+  /**
+   * The rows and the header's numbers, read from the database itself: a new parameter each time keeps
+   * the answer cache out of it.
+   */
+  const state = (dbs: SqlDatabases) =>
+    dbs.selectSqlSync({
+      name: 'lorviApp',
+      sql:
+        "SELECT (SELECT group_concat(key || '=' || value) FROM lorviApp) AS rows, user_version AS u," +
+        ' application_id AS a FROM pragma_user_version, pragma_application_id WHERE ? > 0',
+      params: [++reads],
+    }).data;
+  const insert = "INSERT OR REPLACE INTO lorviApp (key, value) VALUES ('k', 'through the read door')";
+
+  it.each<[string, Door, string, 'journalled' | 'refused']>([
+    ['a pragma that sets a header number', 'executeSqlSync', 'PRAGMA user_version = 7', 'journalled'],
+    ['the other header number', 'executeSqlSync', 'PRAGMA application_id = 42', 'journalled'],
+    ['an insert', 'selectSqlSync', insert, 'refused'],
+    ['an insert after a comment', 'selectSqlSync', `/* read */ ${insert}`, 'refused'],
+    [
+      'an insert after a common table expression',
+      'selectSqlSync',
+      `WITH x AS (SELECT 1) ${insert}`,
+      'refused',
+    ],
+    ['a pragma that sets a header number', 'selectSqlSync', 'PRAGMA user_version = 7', 'refused'],
+    ['a new table', 'selectSqlSync', 'CREATE TABLE other (a)', 'refused'],
+  ])('%s through %s is %s', (_case, door, sql, outcome) => {
+    const journal: string[] = [];
+    const dbs = openStore({
+      recordWrite: (_n: string, statement: string, params: SqlParam[]) =>
+        journal.push(encodeJournal(statement, params)),
+    });
+    put(dbs, 'k', 'v');
+    const before = state(dbs);
+    const tables = () => dbs.selectSqlSync({ name: 'lorviApp', sql: 'SELECT name FROM sqlite_master' }).data;
+    const schema = tables();
+    for (let twice = 0; twice < 2; twice++) {
+      const result = dbs[door]({ name: 'lorviApp', sql });
+      if (outcome === 'refused') {
+        // Refused again the second time: a refusal is not an answer the read door keeps.
+        expect(result).toEqual({ status: false, msg: expect.stringMatching(/only reads/) });
+        expect([state(dbs), tables()]).toEqual([before, schema]);
+      } else expect(result.status).toBe(true);
+    }
+    if (outcome === 'journalled') expect(state(dbs)).not.toEqual(before);
+    // What was acknowledged is what the journal gives back on a start that replays it.
+    const restarted = new SqlDatabases(engine, {
+      afterOpen: (_n, _p, run) => {
+        for (const text of journal) {
+          const entry = decodeJournal(text);
+          run(entry.sql, entry.params);
+        }
+      },
+    });
+    restarted.openDatabase({ name: 'lorviApp', path: 'box://ombrel.db' });
+    expect(state(restarted)).toEqual(state(dbs));
+  });
+
+  it.each([
+    ['a pragma that reads', 'PRAGMA user_version', [{ user_version: 0 }]],
+    ['a common table expression', 'WITH x AS (SELECT 2 AS n) SELECT n FROM x', [{ n: 2 }]],
+  ])('reads %s through selectSqlSync', (_case, sql, rows) => {
+    const dbs = openStore();
+    expect(dbs.selectSqlSync({ name: 'lorviApp', sql })).toEqual({ status: true, data: rows });
   });
 });
 

@@ -55,8 +55,26 @@ function useMemoryJournal(db: Database): void {
 
 const PAGES = 'SELECT page_size AS s, page_count AS n FROM pragma_page_size, pragma_page_count';
 
-/** Changes and schema version together: a statement that moves neither changed nothing. */
-const CHANGE_MARK = 'SELECT total_changes() AS c, schema_version AS v FROM pragma_schema_version';
+/**
+ * What a statement can change: rows, the schema, and the two numbers of the file's header that a
+ * `PRAGMA` sets. A statement that moves none of them changed nothing.
+ */
+const CHANGE_MARK =
+  'SELECT total_changes() AS c, schema_version AS v, user_version AS u, application_id AS a' +
+  ' FROM pragma_schema_version, pragma_user_version, pragma_application_id';
+
+/**
+ * A statement that is a `SELECT` cannot change the database, so the read door runs it as it is; any
+ * other (a `PRAGMA`, a `WITH` that may end in an `INSERT`) runs where a change can be undone.
+ */
+const PLAIN_READ = /^\s*select\b/i;
+
+/**
+ * The read door answers a repeated statement from its answer cache, so a write through it would not
+ * run again: it is refused rather than journalled.
+ */
+const READ_ONLY =
+  'selectSqlSync only reads: a statement that changes the database goes through executeSqlSync';
 
 /**
  * Whether an image's header says it is whole: SQLite reads pages only when a query needs them, so a
@@ -145,20 +163,12 @@ export class SqlDatabases implements DatabaseModule {
     entry.answers.clear();
     entry.answersSize = 0;
     let result: SqlResult = { status: true };
-    const run = (text: string) => this.statement(entry, text).all([]);
     try {
-      const before = this.changeMark(entry);
-      run('SAVEPOINT write');
-      try {
-        this.statement(entry, sql).all(params);
-        // A statement that changed nothing (a table created "if not exists" that exists) is not a
-        // write: it needs no journal entry, and a full journal does not refuse it.
-        if (this.changeMark(entry) !== before) this.hooks.recordWrite?.(name, sql, params);
-      } catch (error) {
-        run('ROLLBACK TO write');
-        result = { status: false, msg: String(error) };
-      }
-      run('RELEASE write');
+      // A statement that changed nothing (a table created "if not exists" that exists) is not a
+      // write: it needs no journal entry, and a full journal does not refuse it.
+      this.undoable(entry, sql, params, (changed) => {
+        if (changed) this.hooks.recordWrite?.(name, sql, params);
+      });
     } catch (error) {
       result = { status: false, msg: String(error) };
     }
@@ -174,7 +184,11 @@ export class SqlDatabases implements DatabaseModule {
     const known = entry.answers.get(key);
     if (known) return { status: true, data: known.rows.map((row) => ({ ...row })) };
     try {
-      const data = this.statement(entry, sql).all(params);
+      const data = PLAIN_READ.test(sql)
+        ? this.statement(entry, sql).all(params)
+        : this.undoable(entry, sql, params, (changed) => {
+            if (changed) throw new Error(READ_ONLY);
+          });
       let size = 0;
       for (const row of data)
         for (const value of Object.values(row)) size += typeof value === 'string' ? value.length : 8;
@@ -235,9 +249,35 @@ export class SqlDatabases implements DatabaseModule {
     return [...this.open.keys()];
   }
 
+  /**
+   * Runs a statement inside a savepoint and tells `check` whether it changed the database; the
+   * statement is undone when it fails or when `check` throws, which refuses it.
+   */
+  private undoable(
+    entry: OpenDatabase,
+    sql: string,
+    params: SqlParam[],
+    check: (changed: boolean) => void,
+  ): Row[] {
+    const run = (text: string) => this.statement(entry, text).all([]);
+    const before = this.changeMark(entry);
+    run('SAVEPOINT write');
+    let rows: Row[];
+    try {
+      rows = this.statement(entry, sql).all(params);
+      check(this.changeMark(entry) !== before);
+    } catch (error) {
+      run('ROLLBACK TO write');
+      run('RELEASE write');
+      throw error;
+    }
+    run('RELEASE write');
+    return rows;
+  }
+
   private changeMark(entry: OpenDatabase): string {
     const row = this.statement(entry, CHANGE_MARK).all([])[0];
-    return `${row?.c}.${row?.v}`;
+    return `${row?.c}.${row?.v}.${row?.u}.${row?.a}`;
   }
 
   private statement(entry: OpenDatabase, sql: string): HeapStatement {
