@@ -88,9 +88,12 @@ describe('the visitor account', () => {
   ])('after %s stores nothing and does not call back', async (_case, fault, toasts) => {
     server.standIn.faults.set('/user/visitor', fault, 1);
     const done = vi.fn();
-    s.ombrelUser.registerCustomerParam(done, DEVICE);
+    const notStored = vi.fn();
+    s.ombrelUser.registerCustomerParam(done, DEVICE, notStored);
     await host.settle();
     expect(done).not.toHaveBeenCalled();
+    // Nothing was refused by the store: the store's refusal is not said for a failed request.
+    expect(notStored).not.toHaveBeenCalled();
     expect(s.ombrelUser.getUserInfo()).toBeUndefined();
     expect(host.device.prefs.has('visitorLogin')).toBe(false);
     expect(host.toasts.map((t) => t.options.msg)).toEqual(toasts);
@@ -99,7 +102,7 @@ describe('the visitor account', () => {
     ['a new visitor', () => undefined],
     ['the remembered visitor', () => idOf(VISITOR)],
   ])(
-    '%s that the store refuses is not taken: no call back, nothing remembered, a report',
+    '%s that the store refuses is not taken: no call back but the refusal’s, nothing remembered, a report',
     async (_case, remembered) => {
       const before = remembered();
       if (before) host.device.prefs.set('visitorLogin', before);
@@ -107,9 +110,11 @@ describe('the visitor account', () => {
       refuseUserWrites(host);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const done = vi.fn();
-      s.ombrelUser.registerCustomerParam(done, DEVICE);
+      const notStored = vi.fn();
+      s.ombrelUser.registerCustomerParam(done, DEVICE, notStored);
       await host.settle();
       expect(done).not.toHaveBeenCalled();
+      expect(notStored).toHaveBeenCalledTimes(1);
       expect(s.ombrelUser.getUserInfo()).toEqual({ id: 1, token: 'earlier' });
       expect(host.device.prefs.get('visitorLogin')).toBe(before);
       expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('not stored')]);

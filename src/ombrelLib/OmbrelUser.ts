@@ -58,25 +58,30 @@ export class OmbrelUser {
 
   /**
    * Brings the device back to its visitor account: the remembered one while the server still reports
-   * it as a visitor, else a new one registered with `param`. `callback` runs once a user is stored.
+   * it as a visitor, else a new one registered with `param`. `callback` runs once a user is stored;
+   * `notStored` when the store refused the visitor's record.
    */
-  registerCustomerParam(callback: (() => void) | undefined, param?: RequestRecord): void {
+  registerCustomerParam(
+    callback: (() => void) | undefined,
+    param?: RequestRecord,
+    notStored?: () => void,
+  ): void {
     const remembered = this.s.api.storage.getPrefs(VISITOR_LOGIN);
     if (this.s.ombrelUtils.isBlack(remembered)) {
-      this._registerVisitor(callback, param);
+      this._registerVisitor(callback, param, notStored);
       return;
     }
     const data = this.s.ombrelData;
     data._ajaxSubmitData(this.s.config.geyUserTypeById(), { uid: remembered }, (answer) => {
       if (answer.data === 0) {
-        this._registerVisitor(callback, param);
+        this._registerVisitor(callback, param, notStored);
         return;
       }
       data._ajaxSubmitData(
         this.s.config.loginVisitor(),
         { uid: remembered },
         (visitor) => {
-          if (this._storeAnswered(visitor)) callback?.();
+          if (this._storeAnswered(visitor, notStored)) callback?.();
         },
         false,
         true,
@@ -89,12 +94,16 @@ export class OmbrelUser {
     this.registerCustomerParam(callback, {});
   }
 
-  private _registerVisitor(callback: (() => void) | undefined, param?: RequestRecord): void {
+  private _registerVisitor(
+    callback: (() => void) | undefined,
+    param: RequestRecord | undefined,
+    notStored: (() => void) | undefined,
+  ): void {
     this.s.ombrelData._ajaxSubmitData(
       this.s.config.userVisitor(),
       { ...param },
       (answer) => {
-        if (!this._storeAnswered(answer)) return;
+        if (!this._storeAnswered(answer, notStored)) return;
         const id = this.getUserInfo()?.id;
         if (this.s.ombrelUtils.isNotBlack(id)) this.s.api.storage.setPrefs(VISITOR_LOGIN, String(id));
         callback?.();
@@ -106,9 +115,11 @@ export class OmbrelUser {
   }
 
   /** Stores the answered record; an answer without one, or a record the store refuses, stores nothing. */
-  private _storeAnswered(answer: ServerReply): boolean {
+  private _storeAnswered(answer: ServerReply, notStored: (() => void) | undefined): boolean {
     if (!this.s.ombrelUtils.isJson(answer.data)) return false;
-    return !refusedUserWrite(this.setUserInfo(answer.data as UserInfo), 'visitor registration');
+    if (!refusedUserWrite(this.setUserInfo(answer.data as UserInfo), 'visitor registration')) return true;
+    notStored?.();
+    return false;
   }
 
   /** The framework's own hand-over, which the app layer replaces for every caller. */

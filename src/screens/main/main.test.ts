@@ -7,6 +7,7 @@ import type { RunningServer } from '../../../server/listen';
 import { startTestServer } from '../../../server/testing';
 import { refuseUserWrites } from '../../ombrelLib/fullStoreTesting';
 import type { ScreenScope } from '../../ombrelLib/scope';
+import { USER_NOT_STORED_TEXT } from '../login/completion';
 
 const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确';
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
@@ -221,12 +222,24 @@ describe('start-up on a fresh installation', () => {
     expect(host.errors).toEqual([]);
   });
 
-  it('stays without tabs and without an exception when the registration is refused', async () => {
-    server.standIn.faults.set('/user/visitor', { kind: 'refuse', code: 500 });
-    const main = await start();
+  it.each<[string, () => void, string[]]>([
+    [
+      'the server refuses the registration',
+      () => server.standIn.faults.set('/user/visitor', { kind: 'refuse', code: 500 }),
+      [],
+    ],
+    ['the store refuses the new visitor', () => refuseUserWrites(host), [USER_NOT_STORED_TEXT]],
+  ])('stays without tabs and without an exception when %s', async (_case, refuse, shown) => {
+    host = await TestHost.create({ serverUrl: server.url, loadScreen });
+    refuse();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await host.start();
+    const main = mainWindow();
     main.document.querySelector<HTMLButtonElement>('[data-tab="mine"]')?.click();
     main.call('openTab', 'home');
     await host.settle();
+    warn.mockRestore();
+    expect(toasts()).toEqual(shown);
     expect(frameNames()).toEqual([]);
     expect(host.requestsTo('/hotUpdate/getNewHotUpdateList')).toEqual([]);
     expect(host.errors).toEqual([]);

@@ -5,6 +5,7 @@ import type { JsonRecord, JsonValue } from '../../../container/api';
 import { APP_NAME } from '../../ombrel/containerConfig';
 import { defineScreen } from '../../ombrel/project';
 import { refusedUserWrite, type UserInfo } from '../../ombrelLib/OmbrelUser';
+import { USER_NOT_STORED_TEXT } from '../login/completion';
 import { hiddenHeading, screenTitle } from '../shared/a11y';
 import { bottomBarHeight } from '../shared/bottomBar';
 import { DeviceInfo } from './deviceParams';
@@ -110,13 +111,18 @@ export default defineScreen((s) => {
       return;
     }
     device.whenIpLoaded(() => {
-      s.ombrelUser.registerCustomerParam(() => {
-        // Now under the new visitor's prefix.
-        s.ombrelDb.setItem('Channel', device.channel);
-        s.ombrelUser.registerNative();
-        initTabs();
-        startHotUpdate();
-      }, device.startupParams());
+      s.ombrelUser.registerCustomerParam(
+        () => {
+          // Now under the new visitor's prefix.
+          s.ombrelDb.setItem('Channel', device.channel);
+          s.ombrelUser.registerNative();
+          initTabs();
+          startHotUpdate();
+        },
+        device.startupParams(),
+        // The window stays without tabs, as after a refused registration, but the user learns why.
+        () => s.ombrelMsg.toast(USER_NOT_STORED_TEXT),
+      );
     });
   };
 
