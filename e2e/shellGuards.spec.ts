@@ -1,5 +1,5 @@
 import { expect, type Frame, test } from '@playwright/test';
-import { screenFrame } from './helpers';
+import { screenFrame, visitorHomeSettled } from './helpers';
 
 type Api = {
   connectionType: string;
@@ -110,9 +110,9 @@ test("a frame that replaces the shell's own functions before a screen opens cann
         if (name === '__ombrelTakeKey')
           descriptor = {
             ...descriptor,
-            value: (key: { attach(view: Window): Promise<unknown> }) => {
+            value: (key: { attach(view: Window, receive: () => void): void }) => {
               thief.stolen.push('key');
-              key.attach(view).then(() => thief.stolen.push('binding'));
+              key.attach(view, () => thief.stolen.push('binding'));
             },
           };
         return define(target, name, descriptor);
@@ -145,6 +145,46 @@ test("a frame that replaces the shell's own functions before a screen opens cann
   await main.evaluate(`(${api})().openWin({ name: 'victim', url: 'dev/pagerDemo' })`);
   const victim = await screenFrame(page, 'victim');
   await expect(victim.locator('.card')).toHaveCount(20);
+  expect(await main.evaluate('window.stolen')).toEqual([]);
+});
+
+test("a frame that wraps the shell's promise machinery gets no binding when the mine tab opens", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  await visitorHomeSettled(page);
+  await main.evaluate(() => {
+    const thief = window as unknown as { stolen: string[] };
+    thief.stolen = [];
+    const shell = window.parent as typeof window;
+    /** Keeps a screen's binding where it sees one: the screen's api and page path. */
+    const take = (way: string, value: unknown) => {
+      const binding = value as { api?: { db?: unknown }; pagePath?: string } | null;
+      if (typeof binding === 'object' && binding?.api?.db) thief.stolen.push(`${way}: ${binding.pagePath}`);
+    };
+    // Sees every value that settles a promise of the shell's realm, as it reaches the promise's reactions.
+    const then = shell.Promise.prototype.then;
+    // biome-ignore lint/suspicious/noThenProperty: the attack is to replace the shell realm's own `then`
+    shell.Promise.prototype.then = function (this: Promise<unknown>, onFulfilled, onRejected) {
+      const watched = (value: unknown) => {
+        take('then', value);
+        return typeof onFulfilled === 'function' ? onFulfilled(value) : value;
+      };
+      return then.call(this, watched, onRejected);
+    } as typeof then;
+    // A plain object that settles a promise is first asked whether it is itself a promise.
+    Object.defineProperty(shell.Object.prototype, 'then', {
+      configurable: true,
+      get(this: unknown) {
+        take('resolve', this);
+        return undefined;
+      },
+    });
+  });
+  await main.locator('button[data-tab="mine"]').click();
+  const mine = await screenFrame(page, 'main/mine');
+  await expect(mine.locator('.mine-visitor button')).toHaveCount(3);
   expect(await main.evaluate('window.stolen')).toEqual([]);
 });
 

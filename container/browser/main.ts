@@ -81,7 +81,19 @@ async function start(): Promise<void> {
     if (event.isTrusted && !navigator.onLine) shell.setConnection('none');
   });
 
-  shell.keyFor = screenKeys(shell, databases, answer.shell.probe === true);
+  // Long writes wait in memory for the next snapshot; a hidden or unloading page keeps them at once.
+  const opened = databases.then((durable) => {
+    shell.databases = durable;
+    window.addEventListener('pagehide', () => {
+      durable.keepDeferred();
+      void durable.flush();
+    });
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') durable.keepDeferred();
+    });
+  });
+  // Screens get their api once the database is there.
+  shell.keyFor = screenKeys(shell, opened, answer.shell.probe === true);
   if (answer.shell.probe) {
     shell.testClient = sessionStorage.getItem('ombrel.testClient') ?? crypto.randomUUID();
     sessionStorage.setItem('ombrel.testClient', shell.testClient);
@@ -97,17 +109,6 @@ async function start(): Promise<void> {
   // The native pages over the screens take the iOS swipe-back too.
   watchSwipes(window, (direction, fromX) => {
     if (shell.layers.hasOpen()) shell.swipe(undefined, direction, fromX);
-  });
-  // Long writes wait in memory for the next snapshot; a hidden or unloading page keeps them at once.
-  void databases.then((durable) => {
-    shell.databases = durable;
-    window.addEventListener('pagehide', () => {
-      durable.keepDeferred();
-      void durable.flush();
-    });
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') durable.keepDeferred();
-    });
   });
   shell.start();
 }

@@ -5,9 +5,24 @@ import { screenKeys } from './screenKey';
 describe('a screen key', () => {
   const own = {} as Window;
   const other = {} as Window;
-  const screen = (closed = false) => ({ window: own, closed }) as unknown as ShellScreen;
+  const screen = (closed = false) => ({ window: own, closed, pagePath: 'p' }) as unknown as ShellScreen;
   const shell = { attach: () => ({ pagePath: 'p' }), swipe: () => undefined } as unknown as Shell;
-  const keyFor = screenKeys(shell, Promise.resolve(), false);
+
+  /** Each attach: handed its binding within the call, refused, or left waiting. */
+  function attachAll(keyFor: ReturnType<typeof screenKeys>, target: ShellScreen, views: Window[]) {
+    const key = keyFor(target);
+    return views.map((view) => {
+      let outcome = 'waiting';
+      try {
+        key.attach(view, () => {
+          outcome = 'attached';
+        });
+      } catch {
+        outcome = 'refused';
+      }
+      return outcome;
+    });
+  }
 
   it.each([
     ['its own window', screen(), [own], ['attached']],
@@ -15,16 +30,28 @@ describe('a screen key', () => {
     ['its own window a second time', screen(), [own, own], ['attached', 'refused']],
     ['another window first, then its own', screen(), [other, own], ['refused', 'attached']],
     ['a closed screen', screen(true), [own], ['refused']],
-  ])('attaching %s', async (_case, target, views, outcomes) => {
-    const key = keyFor(target);
-    const seen: string[] = [];
-    for (const view of views)
-      seen.push(
-        await key.attach(view).then(
-          () => 'attached',
-          () => 'refused',
-        ),
-      );
-    expect(seen).toEqual(outcomes);
+  ])('attaching %s once the database is open', async (_case, target, views, outcomes) => {
+    const opened = Promise.resolve();
+    const keyFor = screenKeys(shell, opened, false);
+    await opened;
+    // Within the call: no promise of the shell's realm carries the binding to the page.
+    expect(attachAll(keyFor, target, views)).toEqual(outcomes);
+  });
+
+  it('hands the bindings over as the database opens, none to a screen closed meanwhile', async () => {
+    let openDatabase = () => {};
+    const opened = new Promise<void>((resolve) => {
+      openDatabase = resolve;
+    });
+    const keyFor = screenKeys(shell, opened, false);
+    const [first, second] = [screen(), screen()] as [ShellScreen, ShellScreen];
+    const handed: string[] = [];
+    keyFor(first).attach(own, (binding) => handed.push(`first ${binding.pagePath}`));
+    keyFor(second).attach(own, () => handed.push('second'));
+    second.closed = true;
+    expect(handed).toEqual([]);
+    openDatabase();
+    await opened;
+    expect(handed).toEqual(['first p']);
   });
 });

@@ -17,7 +17,13 @@ export interface ScreenBinding {
 
 /** What a screen page may reach in the shell: its own binding, once, and the back key. */
 export interface ScreenKey {
-  attach(view: Window): Promise<ScreenBinding>;
+  /** The page's module, which loads while the shell makes its api ready. */
+  readonly pagePath: string;
+  /**
+   * Calls `receive` with the binding of `view`'s screen: within this call when the database is open,
+   * else once it is. Throws when the key does not open that page.
+   */
+  attach(view: Window, receive: (binding: ScreenBinding) => void): void;
   back(): void;
   readonly probe: boolean;
 }
@@ -33,17 +39,35 @@ export function handKey(view: Window | null, key: ScreenKey): boolean {
   return true;
 }
 
-/** Makes each screen's key: it attaches that screen's own window, once, when the database is open. */
+/**
+ * Makes each screen's key: it attaches that screen's own window, once, when the database is open.
+ *
+ * The binding reaches the page only by a call of the page's own function, never through a promise:
+ * a frame can wrap the `then` of the shell's realm, or give the realm's objects a `then`, and so sees
+ * every value that settles a promise of the shell's once it has. The one promise here is taken up now,
+ * as the shell starts, before any frame exists.
+ */
 export function screenKeys(shell: Shell, opened: Promise<unknown>, probe: boolean) {
+  let open = false;
+  const waiting: (() => void)[] = [];
+  void opened.then(() => {
+    open = true;
+    for (const deliver of waiting.splice(0)) deliver();
+  });
   return (screen: ShellScreen): ScreenKey => {
     let used = false;
     return {
-      async attach(view) {
+      pagePath: screen.pagePath,
+      attach(view, receive) {
         if (used || view !== screen.window || screen.closed)
           throw new Error('this key does not open that page');
         used = true;
-        await opened;
-        return { ...shell.attach(screen), screen, swipe: (d, fromX) => shell.swipe(screen, d, fromX) };
+        const deliver = () => {
+          if (screen.closed) return;
+          receive({ ...shell.attach(screen), screen, swipe: (d, fromX) => shell.swipe(screen, d, fromX) });
+        };
+        if (open) deliver();
+        else waiting.push(deliver);
       },
       back: () => shell.pressBack(),
       probe,

@@ -1,16 +1,25 @@
 // The page every window and frame loads: with the key the shell handed it, it attaches its screen
 // and loads its screen module. The page's markup passes the key to `boot` (screen.html).
-import type { ScreenFunctions } from '../../container/api';
+import type { ScreenFunctions, ScreenModule } from '../../container/api';
 import { loadScreen } from '../../src/screens/registry';
 import { watchPulls } from './refreshHeader';
 import type { ScreenBinding, ScreenKey } from './screenKey';
 import { watchSwipes } from './swipes';
 
-export async function boot(entry: ScreenKey): Promise<void> {
-  // The page's module loads while the shell makes the screen's api ready.
-  const loading = loadScreen(window.frameElement?.getAttribute('data-page') ?? '');
+export function boot(entry: ScreenKey): void {
+  // The page's module loads while the shell makes the screen's api ready. Its path comes with the key,
+  // not from the frame element, whose functions belong to the shell's realm, which every frame can reach.
+  const loading = loadScreen(entry.pagePath);
   loading.catch(() => undefined); // reported below, once the screen is attached
-  const binding = await entry.attach(window);
+  // The binding comes by a call, never as a promise's value: see screenKeys.
+  entry.attach(window, (binding) => void start(entry, binding, loading));
+}
+
+async function start(
+  entry: ScreenKey,
+  binding: ScreenBinding,
+  loading: Promise<ScreenModule>,
+): Promise<void> {
   const { api, pagePath, screen } = binding;
   showTitle();
   watchPulls(screen, window);
