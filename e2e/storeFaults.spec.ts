@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { screenFrame, storedUser } from './helpers';
-import { read, write } from './storeProbe';
+import { execute, read, type StoreProbe, write } from './storeProbe';
 
 /** Reloads (or opens the app) and waits for the tabs: the app started with its store. */
 async function restart(page: Page, open: () => Promise<unknown> = () => page.reload()): Promise<Frame> {
@@ -407,4 +407,33 @@ test('the pages of a snapshot that could not be stored go with the next one', as
   main = await restart(page);
   expect([await read(main, 'first'), await read(main, 'second')]).toEqual([long, 'in the next one']);
   expect(seen.join('\n')).not.toContain('damaged');
+});
+
+test('a write through the read door is refused, and one the write door makes to the header is journalled', async ({
+  page,
+}) => {
+  await page.goto('/');
+  let main = await screenFrame(page, 'main');
+  const select = (frame: Frame, sql: string) =>
+    frame.evaluate(
+      (sql) =>
+        (window as unknown as StoreProbe).__ombrelScreen.api.db.selectSqlSync({ name: 'lorviApp', sql }) as {
+          status: boolean;
+          msg?: string;
+          data?: object[];
+        },
+      sql,
+    );
+  await settled(page);
+  // No snapshot is stored after these: only the journal can keep them over the reload.
+  await skipPagehide(page);
+  expect(await select(main, "INSERT INTO lorviApp (key, value) VALUES ('door', 'read')")).toEqual({
+    status: false,
+    msg: expect.stringContaining('only reads'),
+  });
+  expect(await execute(main, 'PRAGMA user_version = 7', [])).toBe(true);
+
+  main = await restart(page);
+  expect(await read(main, 'door')).toBeUndefined();
+  expect(await select(main, 'PRAGMA user_version')).toEqual({ status: true, data: [{ user_version: 7 }] });
 });
