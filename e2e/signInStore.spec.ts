@@ -58,3 +58,25 @@ test('a sign-in whose member the full store refuses says so and keeps the visito
   await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(0);
   expect(await storedUser(page)).toMatchObject({ name: '微信用户', userType: 0 });
 });
+
+test('a first start whose store refuses the new visitor says so and opens no tabs', async ({ page }) => {
+  // The shell's journal refuses the user record alone, as a store with no room left for it would.
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key.startsWith('ombrel.journal.') && value.includes('userInfo'))
+        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/visitor');
+  await page.goto('/');
+  await registered;
+  await expect(toast(page, '手机存储空间已满，登录信息未能保存')).toBeVisible();
+  await page.screenshot({ path: 'test-results/first-start-store-full.png' });
+  const main = await screenFrame(page, 'main');
+  expect(await storedUser(page)).toBeUndefined();
+  expect(page.frames().filter((frame) => frame.name().startsWith('main/'))).toEqual([]);
+  await expect(main.locator('.main-tab')).toHaveCount(3);
+});
