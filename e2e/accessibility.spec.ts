@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, signInTestMember } from './helpers';
+import { openMineTab, screenFrame, signInTestMember, visitorHomeSettled, windowInFront } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 // A scan reads the shell and every frame in it, which takes a few seconds each.
@@ -162,4 +162,28 @@ test("a member's mine tab, with its named level bar, and the profile's wheel pic
   const wheel = page.getByRole('listbox', { name: '请选择' });
   await expect(wheel.locator('[aria-selected="true"]')).toHaveCount(1);
   await expectAccessible(page);
+});
+
+test('a user home and its avatar in the photo browser pass the scan; the browser is read by name', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const main = await screenFrame(page, 'main');
+  await visitorHomeSettled(page);
+  await main.locator('[data-tab="rankingList"]').click();
+  const board = await screenFrame(page, 'main/rankingData');
+  await board.locator('.rank-slot.p1').getByRole('button').click();
+  const home = await screenFrame(page, 'userHome');
+  await expect(home.locator('.vg-card').first()).toBeVisible();
+  await windowInFront(page, 'userHome');
+  await expectAccessible(page);
+
+  await home.locator('.uh-avatar').click();
+  const browser = page.getByRole('dialog', { name: '图片浏览' });
+  await expect(browser.getByRole('img', { name: '图片，第1张，共1张' })).toHaveJSProperty('complete', true);
+  await expect(browser).toBeFocused();
+  await page.screenshot({ path: 'test-results/a11y-photo-browser.png' });
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(browser).toHaveCount(0);
 });
