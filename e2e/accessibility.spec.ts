@@ -179,11 +179,12 @@ test('a user home and its avatar in the photo browser pass the scan; the browser
   await expectAccessible(page);
 
   await home.locator('.uh-avatar').click();
-  const browser = page.getByRole('dialog', { name: '图片浏览' });
-  await expect(browser.getByRole('img', { name: '图片，第1张，共1张' })).toHaveJSProperty('complete', true);
-  await expect(browser).toBeFocused();
+  const browser = page.locator('.native-photos');
+  await expect(browser.locator('img')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/a11y-photo-browser.png' });
   await expectAccessible(page);
+  await expect(page.getByRole('dialog', { name: '图片浏览' })).toBeFocused();
+  await expect(browser.getByRole('img', { name: '图片，第1张，共1张' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(browser).toHaveCount(0);
 });

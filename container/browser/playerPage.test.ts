@@ -205,6 +205,9 @@ describe('native photo browser', () => {
     expect(img?.getAttribute('src')).toBe(`${API}/t2.jpg`);
     expect(page?.querySelector('.native-photos-index')?.textContent).toBe('2/2');
     expect(img?.alt).toBe('图片，第2张，共2张');
+    const steps = [...(page?.querySelectorAll<HTMLElement>('.native-photos-step') ?? [])];
+    expect(steps.map(shown)).toEqual(['‹', '›']);
+    expect(steps.map(read)).toEqual(['上一张', '下一张']);
     page?.querySelector<HTMLElement>('.native-photos-next')?.click();
     expect(img?.getAttribute('src')).toBe(`${API}/t1.jpg`);
     // The picture's name follows it.
