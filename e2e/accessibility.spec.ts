@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, signInTestMember, visitorHomeSettled, windowInFront } from './helpers';
+import { openBoardUserHome, openMineTab, screenFrame, signInTestMember } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 // A scan reads the shell and every frame in it, which takes a few seconds each.
@@ -168,14 +168,8 @@ test('a user home and its avatar in the photo browser pass the scan; the browser
   page,
 }) => {
   await page.goto('/');
-  const main = await screenFrame(page, 'main');
-  await visitorHomeSettled(page);
-  await main.locator('[data-tab="rankingList"]').click();
-  const board = await screenFrame(page, 'main/rankingData');
-  await board.locator('.rank-slot.p1').getByRole('button').click();
-  const home = await screenFrame(page, 'userHome');
+  const home = await openBoardUserHome(page);
   await expect(home.locator('.vg-card').first()).toBeVisible();
-  await windowInFront(page, 'userHome');
   await expectAccessible(page);
 
   await home.locator('.uh-avatar').click();

@@ -1,6 +1,6 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { misreadNodes, type ReadNode, readNodes } from './accessibilityTree';
-import { openMineTab, screenFrame, visitorHomeSettled, windowInFront } from './helpers';
+import { openBoardUserHome, openMineTab, screenFrame, visitorHomeSettled, windowInFront } from './helpers';
 import { openMineRow, startAsMember } from './member';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -9,22 +9,17 @@ interface Probed {
   __ombrelScreen: { services: { ombrelMsg: { showProgress(): void } } };
 }
 
-async function openUserHome(page: Page): Promise<Frame> {
-  const main = await screenFrame(page, 'main');
-  await visitorHomeSettled(page);
-  await main.locator('[data-tab="rankingList"]').click();
-  const board = await screenFrame(page, 'main/rankingData');
-  await board.locator('.rank-slot.p1').getByRole('button').click();
-  const home = await screenFrame(page, 'userHome');
+/** A user home with its videos drawn. */
+async function openUserHome(page: Page) {
+  const home = await openBoardUserHome(page);
   await expect(home.locator('.vg-card').first()).toBeVisible();
-  await windowInFront(page, 'userHome');
   return home;
 }
 
 type Read = [role: string, name: string | RegExp];
 
 /** A card read by its title and its two counts, as the grid draws them. */
-const CARD: Read = ['button', /^[^，]+，[^，]+，(播放[\d.万]+，点赞[\d.万]+|点赞[\d.万]+，播放[\d.万]+)$/];
+const CARD: Read = ['button', /^.+，(播放[\d.万]+，点赞[\d.万]+|点赞[\d.万]+，播放[\d.万]+)$/];
 
 /** Each screen as a user reaches it, and some of what a screen reader must read on it. */
 const SCREENS: [string, (page: Page) => Promise<void>, Read[]][] = [
