@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, signInTestMember } from './helpers';
+import { openBoardUserHome, openMineTab, screenFrame, signInTestMember } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 // A scan reads the shell and every frame in it, which takes a few seconds each.
@@ -162,4 +162,23 @@ test("a member's mine tab, with its named level bar, and the profile's wheel pic
   const wheel = page.getByRole('listbox', { name: '请选择' });
   await expect(wheel.locator('[aria-selected="true"]')).toHaveCount(1);
   await expectAccessible(page);
+});
+
+test('a user home and its avatar in the photo browser pass the scan; the browser is read by name', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const home = await openBoardUserHome(page);
+  await expect(home.locator('.vg-card').first()).toBeVisible();
+  await expectAccessible(page);
+
+  await home.locator('.uh-avatar').click();
+  const browser = page.locator('.native-photos');
+  await expect(browser.locator('img')).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: 'test-results/a11y-photo-browser.png' });
+  await expectAccessible(page);
+  await expect(page.getByRole('dialog', { name: '图片浏览' })).toBeFocused();
+  await expect(browser.getByRole('img', { name: '图片，第1张，共1张' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(browser).toHaveCount(0);
 });

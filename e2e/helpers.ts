@@ -144,6 +144,22 @@ export async function openMineTab(page: Page): Promise<Frame> {
   return screenFrame(page, 'main/mine');
 }
 
+/**
+ * Opens the home page of the gold board's first user, as a tap on that avatar does, and gives its frame
+ * once the window has slid in with the user's card drawn.
+ */
+export async function openBoardUserHome(page: Page): Promise<Frame> {
+  const main = await screenFrame(page, 'main');
+  await visitorHomeSettled(page);
+  await main.locator('[data-tab="rankingList"]').click();
+  const board = await screenFrame(page, 'main/rankingData');
+  await board.locator('.rank-slot.p1').getByRole('button').click();
+  const home = await screenFrame(page, 'userHome');
+  await expect(home.locator('.uh-follow')).toBeVisible();
+  await windowInFront(page, 'userHome');
+  return home;
+}
+
 /** A PNG of `width` by `height` drawn by the browser: each fill a colour over a rectangle, in order. */
 export async function drawnPng(
   page: Page,

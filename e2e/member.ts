@@ -10,9 +10,12 @@ export interface Member {
   token: string;
 }
 
-/** Starts the app with a new member of the stand-in stored, and hands back the main window's frame. */
-export async function startAsMember(page: Page): Promise<{ main: Frame; member: Member }> {
-  await page.goto('/');
+/**
+ * Starts the app at `address` (another system profile, say) with a new member of the stand-in stored, and
+ * hands back the main window's frame.
+ */
+export async function startAsMember(page: Page, address = '/'): Promise<{ main: Frame; member: Member }> {
+  await page.goto(address);
   const started = await screenFrame(page, 'main');
   // Once the home frame is open the start-up's visitor is stored, and cannot replace the member.
   await screenFrame(page, 'main/home');

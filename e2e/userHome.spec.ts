@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, visitorHomeSettled } from './helpers';
+import { openBoardUserHome, screenFrame } from './helpers';
 
 interface Probed {
   __ombrelScreen: { services: { ombrelUser: { setUserInfo(user: unknown): void } } };
@@ -8,13 +8,7 @@ interface Probed {
 
 /** A gold-board avatar opens a user home; the native side's codeAction then shows the user asked for. */
 async function openUserHome(page: Page, homeId?: number): Promise<Frame> {
-  const main = await screenFrame(page, 'main');
-  await visitorHomeSettled(page);
-  await main.locator('[data-tab="rankingList"]').click();
-  const board = await screenFrame(page, 'main/rankingData');
-  await board.locator('.rank-slot.p1').getByRole('button').click();
-  const home = await screenFrame(page, 'userHome');
-  await expect(home.locator('.uh-follow')).toBeVisible();
+  const home = await openBoardUserHome(page);
   if (homeId !== undefined) {
     await page.evaluate(
       (id) => (window as unknown as Probed).__ombrelProbe.codeAction('userHome', '', { homeId: id }),

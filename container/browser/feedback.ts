@@ -42,6 +42,8 @@ interface OpenDialog {
 
 /** How long the native side's notices stay at the top. */
 const NOTICE_MS = 3000;
+/** What a screen reader reads for each of the waiting signs. */
+const LOADING = '加载中';
 
 export class Feedback {
   private readonly dialogs: OpenDialog[] = [];
@@ -296,7 +298,9 @@ export class Feedback {
     this.own('progress', owner);
     if (this.progress) return;
     this.progress = el('div', 'shell-progress');
-    this.progress.setAttribute('aria-label', 'loading');
+    // A name alone is not read on a plain box: as a status, the indicator is.
+    this.progress.setAttribute('role', 'status');
+    this.progress.setAttribute('aria-label', LOADING);
     this.progress.append(el('div', 'shell-spinner'));
     this.layer.append(this.progress);
   }
@@ -319,7 +323,7 @@ export class Feedback {
     box.append(el('div', 'shell-spinner'));
     if (options.title) box.append(el('div', 'shell-progress-box-title', options.title));
     if (options.text) box.append(el('div', 'shell-progress-box-text', options.text));
-    shade.setAttribute('aria-label', options.title || options.text || '加载中');
+    shade.setAttribute('aria-label', options.title || options.text || LOADING);
     shade.append(box);
     this.progressBox = shade;
     this.layer.append(shade);
@@ -336,7 +340,7 @@ export class Feedback {
     if (this.loading) return;
     this.loading = el('div', 'shell-loading-animation');
     this.loading.setAttribute('role', 'status');
-    this.loading.setAttribute('aria-label', '加载中');
+    this.loading.setAttribute('aria-label', LOADING);
     for (let i = 0; i < 3; i++) this.loading.append(el('i', 'shell-loading-dot'));
     this.layer.append(this.loading);
   }

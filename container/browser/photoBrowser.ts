@@ -37,10 +37,12 @@ export function openPhotoBrowser(shell: Shell, record: JsonRecord): void {
   const page = doc.createElement('div');
   page.className = 'native-photos';
   page.setAttribute('role', 'dialog');
+  page.setAttribute('aria-label', '图片浏览');
   const img = doc.createElement('img');
-  img.alt = '';
   const index = doc.createElement('div');
   index.className = 'native-photos-index';
+  // The picture's name says where it stands.
+  index.setAttribute('aria-hidden', 'true');
   page.append(img, index);
 
   const requested = Number(record.activeIndex);
@@ -59,15 +61,20 @@ export function openPhotoBrowser(shell: Shell, record: JsonRecord): void {
       loader.src = full;
     }
     index.textContent = `${at + 1}/${imgs.length}`;
+    img.alt = `图片，第${at + 1}张，共${imgs.length}张`;
   };
   if (imgs.length > 1) {
-    for (const [step, label, className] of [
-      [-1, '‹', 'native-photos-prev'],
-      [1, '›', 'native-photos-next'],
+    for (const [step, glyph, label, className] of [
+      [-1, '‹', '上一张', 'native-photos-prev'],
+      [1, '›', '下一张', 'native-photos-next'],
     ] as const) {
       const button = doc.createElement('button');
       button.className = `native-photos-step ${className}`;
-      button.textContent = label;
+      const arrow = doc.createElement('span');
+      arrow.setAttribute('aria-hidden', 'true');
+      arrow.textContent = glyph;
+      button.append(arrow);
+      button.setAttribute('aria-label', label);
       button.addEventListener('click', () => {
         at = (at + step + imgs.length) % imgs.length;
         show();

@@ -73,6 +73,14 @@ function open(param: JsonRecord = {}): HTMLElement {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const q = (page: HTMLElement, selector: string) => page.querySelector<HTMLElement>(selector);
 const form = (i: number) => Object.fromEntries(new URLSearchParams(String(posts[i]?.body)));
+/** The text drawn, and the text a screen reader reads (its label, or the text it is not kept from). */
+const without = (node: HTMLElement | null, hidden: string) => {
+  const copy = node?.cloneNode(true) as HTMLElement | undefined;
+  for (const part of copy?.querySelectorAll(hidden) ?? []) part.remove();
+  return copy?.textContent?.trim();
+};
+const shown = (node: HTMLElement | null) => without(node, '.native-player-unseen');
+const read = (node: HTMLElement | null) => node?.getAttribute('aria-label') ?? without(node, '[aria-hidden]');
 
 describe('native player page', () => {
   it('shows the cover, the title and the counts, and records the watch', async () => {
@@ -80,8 +88,12 @@ describe('native player page', () => {
     expect(q(page, '.native-player-cover')?.getAttribute('src')).toBe(PARAM.playImg);
     expect(q(page, '.native-player-cover')?.style.height).toBe('210.9375px');
     expect(q(page, '.native-player-title')?.textContent).toBe('海边的日落');
-    expect(q(page, '.native-player-like')?.textContent).toBe('♥ 12');
-    expect(q(page, '.native-player-views')?.textContent).toBe('▶ 340');
+    const counts = ['.native-player-like', '.native-player-views', '.native-player-close'].map((c) =>
+      q(page, c),
+    );
+    expect(counts.map(shown)).toEqual(['♥ 12', '▶ 340', '×']);
+    // Read without their glyphs, by what they are.
+    expect(counts.map(read)).toEqual(['点赞 12', '播放 340', '关闭']);
     expect(q(page, '.native-player-follow')?.textContent).toBe('关注');
     await settle();
     expect(posts.map((p) => p.url)).toEqual([PARAM.browseUrl]);
@@ -112,7 +124,8 @@ describe('native player page', () => {
     await settle();
     expect(posts[1]?.url).toBe(PARAM.likeUrl);
     expect(form(1)).toEqual({ token: 'tok-9', vid: '31' });
-    expect(q(page, '.native-player-like')?.textContent).toBe('♥ 13');
+    expect(shown(q(page, '.native-player-like'))).toBe('♥ 13');
+    expect(read(q(page, '.native-player-like'))).toBe('点赞 13');
     expect(q(page, '.native-player-like')?.getAttribute('aria-pressed')).toBe('true');
 
     answer = { success: false, code: 500, msg: '操作太频繁' };
@@ -120,7 +133,7 @@ describe('native player page', () => {
     await settle();
     await settle();
     expect(toasts).toEqual(['操作太频繁']);
-    expect(q(page, '.native-player-like')?.textContent).toBe('♥ 13');
+    expect(shown(q(page, '.native-player-like'))).toBe('♥ 13');
   });
 
   it('follows with the follow request fields; no follow button on the user own video', async () => {
@@ -191,8 +204,14 @@ describe('native photo browser', () => {
     const img = page?.querySelector('img');
     expect(img?.getAttribute('src')).toBe(`${API}/t2.jpg`);
     expect(page?.querySelector('.native-photos-index')?.textContent).toBe('2/2');
+    expect(img?.alt).toBe('图片，第2张，共2张');
+    const steps = [...(page?.querySelectorAll<HTMLElement>('.native-photos-step') ?? [])];
+    expect(steps.map(shown)).toEqual(['‹', '›']);
+    expect(steps.map(read)).toEqual(['上一张', '下一张']);
     page?.querySelector<HTMLElement>('.native-photos-next')?.click();
     expect(img?.getAttribute('src')).toBe(`${API}/t1.jpg`);
+    // The picture's name follows it.
+    expect(img?.alt).toBe('图片，第1张，共2张');
     img?.click();
     expect(overlay.querySelector('.native-photos')).toBeNull();
   });

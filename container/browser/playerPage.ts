@@ -35,6 +35,8 @@ const STYLES = `
 .native-player-like[aria-pressed="true"] { color: #F17A8E; }
 .native-player-share { border: 0; background: none; color: #ddd; font-size: 14px; cursor: pointer; padding: 0;
   margin-left: auto; }
+.native-player-unseen { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0);
+  white-space: nowrap; }
 `;
 
 function text(value: JsonValue | undefined): string {
@@ -51,6 +53,19 @@ function el<K extends keyof HTMLElementTagNameMap>(
   node.className = className;
   if (content !== undefined) node.textContent = content;
   return node;
+}
+
+/**
+ * A glyph drawn before a text, kept from a screen reader, which would read the symbol's name; what it
+ * stands for is read instead, where the text alone does not say it.
+ */
+function withGlyph(doc: Document, node: HTMLElement, glyph: string, content: string, read?: string): void {
+  const shown = doc.createElement('span');
+  shown.setAttribute('aria-hidden', 'true');
+  shown.textContent = glyph;
+  node.replaceChildren(shown);
+  if (read) node.append(el(doc, 'span', 'native-player-unseen', read));
+  node.append(content ? ` ${content}` : '');
 }
 
 /** The answer of one of the page's own requests: the envelope, or nothing when none came. */
@@ -103,7 +118,8 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
   page.setAttribute('aria-label', text(param.title) || '视频');
   page.dataset.video = text(param.vId);
   const bar = el(doc, 'div', 'native-player-bar');
-  const close = el(doc, 'button', 'native-player-close', '×');
+  const close = el(doc, 'button', 'native-player-close');
+  withGlyph(doc, close, '×', '');
   close.setAttribute('aria-label', '关闭');
   close.addEventListener('click', () => page.remove());
   bar.append(close);
@@ -176,7 +192,8 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
   let likes = Number(param.likenumber) || 0;
   const like = el(doc, 'button', 'native-player-like');
   const showLike = () => {
-    like.textContent = `♥ ${likes}`;
+    withGlyph(doc, like, '♥', String(likes));
+    like.setAttribute('aria-label', `点赞 ${likes}`);
     like.setAttribute('aria-pressed', String(liked));
   };
   showLike();
@@ -191,7 +208,9 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
       typeof record.likeNum === 'number' ? record.likeNum : likes + (liked === before ? 0 : liked ? 1 : -1);
     showLike();
   });
-  counts.append(like, el(doc, 'span', 'native-player-views', `▶ ${text(param.watchnumber) || '0'}`));
+  const views = el(doc, 'span', 'native-player-views');
+  withGlyph(doc, views, '▶', text(param.watchnumber) || '0', '播放');
+  counts.append(like, views);
   const shareData = param.shareData;
   if (
     shareData !== null &&
@@ -199,7 +218,8 @@ export function openPlayerPage(shell: Shell, record: JsonRecord): void {
     !Array.isArray(shareData) &&
     isWebAddress(shareData.url)
   ) {
-    const share = el(doc, 'button', 'native-player-share', '↗ 分享');
+    const share = el(doc, 'button', 'native-player-share');
+    withGlyph(doc, share, '↗', '分享');
     share.addEventListener('click', async () => {
       const answer = await post(shell, param.addShareUrl, { banneType: '1', banneId: text(param.vId) });
       if (answer?.success !== true) return failed(shell, answer);

@@ -67,7 +67,7 @@ describe('banner', () => {
     expect(screen.document.getElementById('banner')?.hidden).toBe(hidden);
   });
 
-  it('reads each advert by its title or "广告"; the keyboard reaches the advert in view, taps it, turns the slider, and holds it still', async () => {
+  it('reads each advert by its title, an untitled one by its place; the keyboard reaches the advert in view, taps it, turns the slider, and holds it still', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     host = await TestHost.create({ loadScreen: async () => ({ default: bannerScreen }) });
     screen = await host.open('home/banner');
@@ -84,6 +84,13 @@ describe('banner', () => {
       '游戏',
       '广告',
       '游戏',
+    ]);
+    // Each slide is read by its title, an untitled one by its place.
+    expect(slides().map((s) => s.getAttribute('aria-label'))).toEqual([
+      null,
+      '游戏',
+      '广告，第2张，共2张',
+      null,
     ]);
     // The loop's copies are neither read nor reached.
     expect(slides().map((s) => s.getAttribute('aria-hidden'))).toEqual(['true', null, null, 'true']);

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { ScreenScope } from '../../ombrelLib/scope';
 import type { ServerReply } from '../../ombrelLib/serverReply';
-import { advertAlt, onActivate } from '../shared/a11y';
+import { advertAlt, altText, onActivate } from '../shared/a11y';
 import { HOME_GROUP } from './homeLayout';
 
 /** `BannerItem`: one advert. Any field may be missing. */
@@ -119,6 +119,7 @@ export class FeedBanner {
             return this.looping && (i === 0 || i === last)
               ? html`<div class="banner-slide" aria-hidden="true" @click=${() => this.tap(item)}>${picture}</div>`
               : html`<div class="banner-slide" role="button" tabindex=${i === current ? 0 : -1}
+                  aria-label=${this.slideName(item, i)}
                   @click=${() => this.tap(item)} @keydown=${onActivate(() => this.tap(item))}>${picture}</div>`;
           })}
         </div>
@@ -132,6 +133,16 @@ export class FeedBanner {
       this.box,
       { creationScope: this.s.document },
     );
+  }
+
+  /**
+   * An advert is read by its title; untitled ones, which would all read "广告", by their place among the
+   * adverts. In a loop, slide `slide` shows advert `slide` counted from 1.
+   */
+  private slideName(item: BannerItem, slide: number): string {
+    const title = altText(item.title);
+    if (title || !this.looping) return advertAlt(title);
+    return `${advertAlt(title)}，第${slide}张，共${this.items.length}张`;
   }
 
   private tap(item: BannerItem): void {

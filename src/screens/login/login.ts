@@ -93,7 +93,7 @@ export default defineScreen((s) => {
           </label>
           <div class="login-field">
             <input id="loginCode" type="text" inputmode="numeric" placeholder="请输入验证码" aria-label="验证码" />
-            <button type="button" id="yzm" @click=${yzsms}>| 获取验证码</button>
+            <button type="button" id="yzm" @click=${yzsms}><span aria-hidden="true">|</span> 获取验证码</button>
           </div>
           <button type="button" class="login-submit" @click=${denglu}>登录</button>
           <img class="login-divider" src=${divider} alt="其他登录方式" />

@@ -6,6 +6,8 @@
 // - every picture with `alt`: from the data (`altText`: an avatar the user's name, a cover the video's
 //   title, an advert its title or "广告"), or "" where the picture says nothing the text beside it does not;
 // - tab strips as `role="tablist"` of `role="tab"` buttons with `aria-selected`;
+// - a symbol drawn before a text (the code button's bar, the follow button's plus) inside
+//   `<span aria-hidden="true">` (`glyph(...)`), which a screen reader would read by the symbol's name;
 // - something tappable that is not a `<button>` gets `role="button"`, `tabindex="0"` and
 //   `@keydown=${onActivate(...)}`, which runs what a tap runs.
 // Nothing here changes how a screen looks.
@@ -22,6 +24,11 @@ export function screenTitle(doc: Document, title: string): void {
 /** The screen's one heading, where the screen draws no title of its own. */
 export function hiddenHeading(text: string): TemplateResult {
   return html`<h1 style=${VISUALLY_HIDDEN}>${text}</h1>`;
+}
+
+/** A symbol drawn for its look, kept from a screen reader. */
+export function glyph(symbol: string): TemplateResult {
+  return html`<span aria-hidden="true">${symbol}</span>`;
 }
 
 /** A picture's text alternative from a data field: the field when it is a non-blank text, else `fallback`. */

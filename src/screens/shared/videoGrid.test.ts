@@ -302,6 +302,20 @@ describe('for a screen reader and a keyboard', () => {
   );
 
   it.each([
+    ['recommend', { title: '海边日落', views: 12345, likeCount: 807 }, '海边日落，播放1.23万，点赞807'],
+    // The user home draws "1.23w"; it is read in 万.
+    ['userHome', { title: '海边日落', views: 12345, likeCount: 807 }, '海边日落，点赞807，播放1.23万'],
+    ['newest', { title: ' ', views: 5, likeCount: null }, '视频，播放5'],
+    ['follow', { title: '海边日落', ifLook: true }, '海边日落，点赞1，播放10，金币'],
+  ] as const)(
+    'a %s card is read by its title and what each count counts: %j',
+    async (variant, fields, name) => {
+      await open(variant, [card(1, 360, 640, fields)]);
+      expect(cardAt(0).getAttribute('aria-label')).toBe(name);
+    },
+  );
+
+  it.each([
     ['Enter', 1],
     [' ', 1],
     ['Tab', 0],

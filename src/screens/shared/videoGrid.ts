@@ -170,6 +170,23 @@ export function countText(count: unknown, unit: GridVariant['countUnit'] = '万'
   return `${(n / 10000).toFixed(2)}${unit}`;
 }
 
+/**
+ * What a screen reader reads for a card: its video's title and each count by what it counts, in the order
+ * drawn, and the gold-coin badge. Counts read in 万 where a grid draws "w".
+ */
+export function cardName(card: VideoCard, counts: GridVariant['counts'], badge: boolean): string {
+  const views = countText(card.views);
+  const likes = countText(card.likeCount);
+  const read = { views: views && `播放${views}`, likes: likes && `点赞${likes}` };
+  return [
+    altText(card.title, '视频'),
+    ...(counts === 'viewsLikes' ? [read.views, read.likes] : [read.likes, read.views]),
+    badge ? '金币' : '',
+  ]
+    .filter((part) => part !== '')
+    .join('，');
+}
+
 function knownSize(size: ImageSize): boolean {
   return Number.isFinite(size.w) && Number.isFinite(size.h) && size.w > 0 && size.h > 0;
 }
@@ -483,10 +500,10 @@ export class VideoGrid {
         : card.imgUrl;
     const likes = html`<span class="vg-count vg-likes">${likeIcon}${card.likeCount}</span>`;
     const views = html`<span class="vg-count vg-views">${viewIcon}${card.views}</span>`;
-    // A card is read as its title and counts, and Enter opens it as a tap does. The avatar's alternative
-    // is empty: the card record carries no author name.
+    // A card is read by its name, and Enter opens it as a tap does. The avatar's alternative is empty: the
+    // card record carries no author name.
     return html`<div class="vg-card" data-index=${index} style=${box} role="button" tabindex="0"
-      @keydown=${onActivate(() => this.open(index))}>
+      aria-label=${cardName(card.card, this.variant.counts, card.badge)} @keydown=${onActivate(() => this.open(index))}>
       <div class="vg-cover" style="height:${card.coverHeight}px">${cover}</div>
       <div class="vg-gif" hidden style="height:${card.coverHeight}px"><img data-gif=${card.gifUrlUrl} alt="" draggable="false" /></div>
       <div class="vg-info">

@@ -8,7 +8,7 @@ import { packageImages } from '../../ombrelLib/images';
 import { runShareFlow } from '../../ombrelLib/OmbrelShareFlow';
 import { shareLinkParams } from '../../ombrelLib/OmbrelShareLink';
 import type { FieldValue, RequestRecord, ServerReply } from '../../ombrelLib/serverReply';
-import { screenTitle } from '../shared/a11y';
+import { glyph, screenTitle } from '../shared/a11y';
 import { LatestPager } from '../shared/latestPager';
 import { useStyles } from '../shared/styles';
 import { GRID_VARIANTS, VideoGrid } from '../shared/videoGrid';
@@ -92,7 +92,7 @@ export default defineScreen((s) => {
               shown.follow === undefined
                 ? nothing
                 : html`<button type="button" class="uh-follow ${shown.follow ? 'on' : ''}" aria-pressed=${shown.follow ? 'true' : 'false'}
-                    @click=${() => attentions()}>${shown.follow ? '✓ 已关注' : '+ 关注'}</button>`
+                    @click=${() => attentions()}>${shown.follow ? html`${glyph('✓')} 已关注` : html`${glyph('+')} 关注`}</button>`
             }
           </div>
           <span class="uh-place">${shown.place}</span>
