@@ -1,54 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Focus, focused, placesReached } from './focusProbe';
 import { openMineTab, screenFrame, signInTestMember, visitorHomeSettled } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-interface Focus {
-  /** The frame holding the focus ('' for the shell page). */
-  frame: string;
-  /** In the shell page: the native page or sheet, or the shell's own bar or controls, that holds it. */
-  place: string;
-  tag: string;
-  role: string;
-  text: string;
-}
-
-/** Where the keyboard focus is, followed into the frames. */
-function focused(page: Page): Promise<Focus> {
-  return page.evaluate(() => {
-    let active = document.activeElement;
-    let frame = '';
-    while (active instanceof HTMLIFrameElement) {
-      frame = active.name;
-      const inner = active.contentDocument?.activeElement;
-      if (!inner) break;
-      active = inner;
-    }
-    const holder = frame === '' ? active?.closest('.native-player, .shell-mask, #navbar, #controls') : null;
-    return {
-      frame,
-      // Past the last control the focus leaves the page for a moment: the body has it.
-      place: holder ? holder.id || holder.className : active === document.body ? 'body' : '',
-      tag: active?.tagName.toLowerCase() ?? '',
-      role: active?.getAttribute('role') ?? '',
-      text: (active?.textContent ?? '').trim(),
-    };
-  });
-}
 
 /**
  * The places that twelve Shift+Tabs from the focus reach: backwards from a new layer's heading, the layers
  * it covers come first in the page (windows under it, the screens under a native page).
  */
-async function tabWalk(page: Page): Promise<string[]> {
-  const seen = new Set<string>();
-  for (let i = 0; i < 12; i++) {
-    await page.keyboard.press('Shift+Tab');
-    const at = await focused(page);
-    seen.add(at.frame || at.place);
-  }
-  return [...seen];
-}
+const tabWalk = (page: Page) => placesReached(page, 'Shift+Tab', 12);
 
 /** The shell's own back controls are always reachable, and the focus passes the page's body. */
 const SHELL_CONTROLS = ['navbar', 'controls', 'body'];
