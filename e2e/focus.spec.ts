@@ -1,6 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type Focus, focused, placesReached } from './focusProbe';
-import { openMineTab, screenFrame, signInTestMember, visitorHomeSettled } from './helpers';
+import {
+  openMineTab,
+  openWindow,
+  screenFrame,
+  signInTestMember,
+  smsCodeFor,
+  visitorHomeSettled,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -99,6 +106,43 @@ for (const opening of openings) {
     await expect(opener).toBeFocused();
   });
 }
+
+for (const system of ['android', 'ios'] as const) {
+  test(`${system}: a sign-in from the mine tab's 手机号登录 takes the button away, and the focus goes to the tab's heading, not to its bare page`, async ({
+    page,
+  }) => {
+    await page.goto(`/?system=${system}`);
+    const mine = await openMineTab(page);
+    const opener = mine.getByRole('button', { name: '手机号登录' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const login = await screenFrame(page, 'login');
+    const phone = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    await login.locator('#tel').fill(phone);
+    await login.locator('#loginCode').fill(await smsCodeFor(page, phone));
+    await login.getByRole('button', { name: '登录', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
+    // The member's card is drawn where the sign-in buttons were.
+    await expect(opener).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ frame: 'main/mine', tag: 'h1', text: '我的' });
+  });
+}
+
+test("a window opened while the mine tab's page itself had the focus gives it, as it closes, to the tab's heading", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const mine = await openMineTab(page);
+  // A tap beside every control, on the page itself.
+  await mine.evaluate(() => window.focus());
+  await expect.poll(() => focused(page)).toMatchObject({ frame: 'main/mine', tag: 'body' });
+  await openWindow(mine, 'search', 'search/search');
+  await expect.poll(() => focused(page)).toMatchObject({ frame: 'search', tag: 'h1' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('iframe[name="search"]')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toMatchObject({ frame: 'main/mine', tag: 'h1', text: '我的' });
+});
 
 test('from the keyboard alone: Enter opens search, two Tabs reach its input, Escape closes it and 搜索 has the focus again', async ({
   page,
