@@ -1,11 +1,13 @@
 import { expect, type Frame, type Locator, type Page, test } from '@playwright/test';
-import { openWindow, screenFrame, smsCodeFor, storedUser } from './helpers';
+import { openMineTab, openWindow, screenFrame, signInTestMember, smsCodeFor, storedUser } from './helpers';
 
 /** A phone number no other spec uses. */
 const freshPhone = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 /** A submit that stores a user: how to reach it, its button, and what shows once it is done. */
 interface Submit {
+  /** The request it sends; the sign-ins register. */
+  path?: string;
   open(page: Page, main: Frame): Promise<Locator>;
   /** Waits until the screen has handled the sign-in's answer. */
   handled(page: Page): Promise<void>;
@@ -73,6 +75,33 @@ const SUBMITS: Record<string, Submit> = {
     handled: toastShown('登陆成功'),
     closed: (page) => page.locator('iframe[name="main/touristLoginApp"]'),
   },
+  "the profile form's edit": {
+    path: '/user/userPerfectMsg',
+    async open(page) {
+      await signInTestMember(page);
+      const mine = await openMineTab(page);
+      await mine.locator('.mine-avatar').click();
+      const form = await screenFrame(page, 'datum/datum_body');
+      await form.locator('.datum-name').fill('新名字');
+      return form.getByRole('button', { name: '提交' });
+    },
+    handled: toastShown('修改成功'),
+    closed: (page) => windowShown(page, 'datum'),
+  },
+  "the profile form's completion of a registration": {
+    path: '/user/userPerfectMsg',
+    async open(page, main) {
+      const member = (await (await page.request.post('/__test/member')).json()) as {
+        data: { token: string };
+      };
+      await openWindow(main, 'datum', 'mine/datum', { token: member.data.token });
+      const form = await screenFrame(page, 'datum/datum_body');
+      await form.locator('.datum-name').fill('新用户');
+      return form.getByRole('button', { name: '提交' });
+    },
+    handled: (page) => expect(page.locator('.shell-progress')).toHaveCount(0),
+    closed: (page) => windowShown(page, 'datum'),
+  },
 };
 
 /** Two taps before the answer, or a second tap at the same place once the first answer is handled. */
@@ -92,7 +121,7 @@ const TAPS = {
 for (const system of ['android', 'ios'] as const) {
   for (const [name, submit] of Object.entries(SUBMITS)) {
     for (const [taps, tap] of Object.entries(TAPS)) {
-      test(`${system}: ${taps} on ${name} signs in with one request`, async ({ page }) => {
+      test(`${system}: ${taps} on ${name} stores the user with one request`, async ({ page }) => {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
         await page.setViewportSize({ width: 390, height: 844 });
@@ -106,7 +135,7 @@ for (const system of ['android', 'ios'] as const) {
         await expect(button).toBeVisible();
         let sent = 0;
         page.on('request', (request) => {
-          if (new URL(request.url()).pathname === '/user/register') sent++;
+          if (new URL(request.url()).pathname === (submit.path ?? '/user/register')) sent++;
         });
 
         await tap(page, button, submit);

@@ -1,54 +1,21 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openMineTab, screenFrame, signInTestMember, visitorHomeSettled } from './helpers';
+import { type Focus, focused, placesReached } from './focusProbe';
+import {
+  openMineTab,
+  openWindow,
+  screenFrame,
+  signInTestMember,
+  smsCodeFor,
+  visitorHomeSettled,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-interface Focus {
-  /** The frame holding the focus ('' for the shell page). */
-  frame: string;
-  /** In the shell page: the native page or sheet, or the shell's own bar or controls, that holds it. */
-  place: string;
-  tag: string;
-  role: string;
-  text: string;
-}
-
-/** Where the keyboard focus is, followed into the frames. */
-function focused(page: Page): Promise<Focus> {
-  return page.evaluate(() => {
-    let active = document.activeElement;
-    let frame = '';
-    while (active instanceof HTMLIFrameElement) {
-      frame = active.name;
-      const inner = active.contentDocument?.activeElement;
-      if (!inner) break;
-      active = inner;
-    }
-    const holder = frame === '' ? active?.closest('.native-player, .shell-mask, #navbar, #controls') : null;
-    return {
-      frame,
-      // Past the last control the focus leaves the page for a moment: the body has it.
-      place: holder ? holder.id || holder.className : active === document.body ? 'body' : '',
-      tag: active?.tagName.toLowerCase() ?? '',
-      role: active?.getAttribute('role') ?? '',
-      text: (active?.textContent ?? '').trim(),
-    };
-  });
-}
 
 /**
  * The places that twelve Shift+Tabs from the focus reach: backwards from a new layer's heading, the layers
  * it covers come first in the page (windows under it, the screens under a native page).
  */
-async function tabWalk(page: Page): Promise<string[]> {
-  const seen = new Set<string>();
-  for (let i = 0; i < 12; i++) {
-    await page.keyboard.press('Shift+Tab');
-    const at = await focused(page);
-    seen.add(at.frame || at.place);
-  }
-  return [...seen];
-}
+const tabWalk = (page: Page) => placesReached(page, 'Shift+Tab', 12);
 
 /** The shell's own back controls are always reachable, and the focus passes the page's body. */
 const SHELL_CONTROLS = ['navbar', 'controls', 'body'];
@@ -139,6 +106,43 @@ for (const opening of openings) {
     await expect(opener).toBeFocused();
   });
 }
+
+for (const system of ['android', 'ios'] as const) {
+  test(`${system}: a sign-in from the mine tab's 手机号登录 takes the button away, and the focus goes to the tab's heading, not to its bare page`, async ({
+    page,
+  }) => {
+    await page.goto(`/?system=${system}`);
+    const mine = await openMineTab(page);
+    const opener = mine.getByRole('button', { name: '手机号登录' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const login = await screenFrame(page, 'login');
+    const phone = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    await login.locator('#tel').fill(phone);
+    await login.locator('#loginCode').fill(await smsCodeFor(page, phone));
+    await login.getByRole('button', { name: '登录', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
+    // The member's card is drawn where the sign-in buttons were.
+    await expect(opener).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ frame: 'main/mine', tag: 'h1', text: '我的' });
+  });
+}
+
+test("a window opened while the mine tab's page itself had the focus gives it, as it closes, to the tab's heading", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const mine = await openMineTab(page);
+  // A tap beside every control, on the page itself.
+  await mine.evaluate(() => window.focus());
+  await expect.poll(() => focused(page)).toMatchObject({ frame: 'main/mine', tag: 'body' });
+  await openWindow(mine, 'search', 'search/search');
+  await expect.poll(() => focused(page)).toMatchObject({ frame: 'search', tag: 'h1' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('iframe[name="search"]')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toMatchObject({ frame: 'main/mine', tag: 'h1', text: '我的' });
+});
 
 test('from the keyboard alone: Enter opens search, two Tabs reach its input, Escape closes it and 搜索 has the focus again', async ({
   page,

@@ -522,6 +522,10 @@ export class Shell {
     const width = group.element.clientWidth || this.width;
     group.track.style.transition = animate ? 'transform 250ms ease' : 'none';
     group.track.style.transform = `translateX(${-group.index * width}px)`;
+    // The frames beside the one in front are out of view: neither the Tab key nor a screen reader may
+    // reach them. They stay drawn, so that the one sliding in shows as it comes.
+    for (const [i, slot] of [...group.track.children].entries())
+      slot.toggleAttribute('inert', i !== group.index);
     const size = { width, height: group.element.clientHeight || this.height };
     const open = (i: number): ShellScreen | undefined => {
       const frame = group.options.frames[i];

@@ -25,6 +25,8 @@ const button = (element: HTMLElement, name: string) =>
   [...element.querySelectorAll('button')].find((b) => b.textContent === name) as HTMLButtonElement;
 const focusedText = () => document.activeElement?.textContent;
 const inert = (...elements: HTMLElement[]) => elements.map((e) => e.hasAttribute('inert'));
+/** Past every mutation callback already due. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let focus: FocusLayers;
 beforeEach(() => {
@@ -47,6 +49,8 @@ describe('the focus follows the top layer', () => {
 
     focus.follow([asPage(main), asPage(search), asSheet(sheet)]);
     expect(focusedText()).toBe('取消');
+    // A control keeps its place in the Tab order; only a heading is made a focus target of its own.
+    expect(button(sheet, '取消').hasAttribute('tabindex')).toBe(false);
     expect(inert(main, search, sheet)).toEqual([true, true, false]);
   });
 
@@ -113,6 +117,41 @@ describe('the focus follows the top layer', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(document.activeElement).toBe(field);
+  });
+
+  it('a window covered before it draws its heading leaves the focus with the layer over it', async () => {
+    const main = layer('main', ['搜索']);
+    // Its page is in a frame, whose own document still takes focus() while the frame is inert.
+    const later: FocusLayer = { ...asPage(layer('later', [])), setInert: () => undefined };
+    const sheet = layer('sheet', ['取消']);
+    focus.follow([asPage(main)]);
+    focus.follow([asPage(main), later]);
+    focus.follow([asPage(main), later, asSheet(sheet)]);
+    later.element.append(document.createElement('h1'));
+    await nextTask();
+    expect(focusedText()).toBe('取消');
+  });
+
+  it('a control given the focus back that a redraw then takes away hands it to the heading, unless the user moved on', async () => {
+    const main = layer('main', ['手机号登录', '设置', '关于'], '我的');
+    const login = layer('login', ['登录'], '注册/登录');
+    const reopen = (from: string) => {
+      focus.follow([asPage(main)]);
+      button(main, from).focus();
+      focus.follow([asPage(main), asPage(login)]);
+      focus.follow([asPage(main)]);
+      expect(focusedText()).toBe(from);
+    };
+    reopen('手机号登录');
+    button(main, '手机号登录').remove();
+    await nextTask();
+    expect(focusedText()).toBe('我的');
+
+    reopen('设置');
+    button(main, '关于').focus();
+    button(main, '设置').remove();
+    await nextTask();
+    expect(focusedText()).toBe('关于');
   });
 
   it('a layer that comes back on top by reordering is a new opening, not a return', () => {

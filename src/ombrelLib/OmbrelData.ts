@@ -217,8 +217,13 @@ export class OmbrelData {
     this._ajaxSubmitData(url, reqData, callBack, false, true, true, undefined, onSettled);
   }
 
-  ajaxSubmitData(url: string, reqData: RequestRecord | null | undefined, callBack: DataCallback): void {
-    this._ajaxSubmitData(url, reqData, callBack, true, true, true);
+  ajaxSubmitData(
+    url: string,
+    reqData: RequestRecord | null | undefined,
+    callBack: DataCallback,
+    onSettled?: () => void,
+  ): void {
+    this._ajaxSubmitData(url, reqData, callBack, true, true, true, undefined, onSettled);
   }
 
   /**

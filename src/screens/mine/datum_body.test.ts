@@ -211,3 +211,53 @@ describe('the profile form completing a registration', () => {
     expect(host.windowStack).toEqual(['root', 'main']);
   });
 });
+
+describe.each<{ mode: string; open: () => Promise<TestScreen>; accepted: JsonRecord; handled: string }>([
+  {
+    mode: 'edit mode',
+    open: async () => {
+      const user = await testMember(server.url);
+      return openDatum(user, editParams(user));
+    },
+    accepted: { success: true, code: 200, msg: '' },
+    handled: 'main/mine:msgData',
+  },
+  {
+    mode: 'completion mode',
+    open: () => openDatum(undefined, { token: 'from-registration' }),
+    accepted: { success: true, code: 200, data: { id: 42, token: 'new', userType: 0, name: '新用户' } },
+    handled: 'main/mine:apiready',
+  },
+])('"提交" in $mode', ({ open, accepted, handled }) => {
+  const tap = () => el(form, '.datum-submit').click();
+  let form: TestScreen;
+  beforeEach(async () => {
+    // The saved edit's window stays until its 1000 ms are up.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    form = await open();
+    nameField(form).value = '新名字';
+  });
+
+  it('ignores a second tap while the request waits, and every tap after the save', async () => {
+    answerWith(host, '/user/userPerfectMsg', accepted);
+    tap();
+    tap();
+    await host.settle();
+    expect(calls).toEqual([handled]);
+    tap();
+    await host.settle();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refuse', code: 500, msg: '不行' }],
+    ['no answer', { kind: 'drop' }],
+  ] as const)('after %s a further tap sends again', async (_case, fault) => {
+    server.standIn.faults.set('/user/userPerfectMsg', fault, 1);
+    tap();
+    await host.settle();
+    tap();
+    await host.settle();
+    expect(sent()).toHaveLength(2);
+  });
+});

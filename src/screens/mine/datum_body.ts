@@ -166,19 +166,30 @@ export default defineScreen((s) => {
     api.setTimeout(() => api.closeWin({ name: 'datum' }), CLOSE_AFTER_MS);
   };
 
-  const completed = (user: UserInfo) => {
+  /** False when the store refused the user: nothing was kept, and a further tap may try again. */
+  const completed = (user: UserInfo): boolean => {
     if (!s.ombrelUser.setUserInfo(user).status) {
       s.ombrelMsg.toast(USER_NOT_STORED_TEXT);
-      return;
+      return false;
     }
     s.ombrelUser.registerNative();
     api.sendEvent('ExportLogin', s.ombrelUser.getUserInfo() as JsonRecord);
     api.execScript({ name: 'main', frameName: 'mine', fn: 'apiready' });
     s.ombrelDb.setItem('refreshHome', true);
     api.closeToWin({ name: 'main' });
+    return true;
+  };
+
+  // A second save would send the profile again, and in completion mode register again: taps wait for
+  // the answer, and after a save the window takes none until it has closed.
+  let waiting = false;
+  let done = false;
+  const settled = () => {
+    waiting = false;
   };
 
   const sbm = () => {
+    if (waiting || done) return;
     const name = nameField()?.value ?? '';
     if (name === '') {
       s.ombrelMsg.toast('请填写姓名');
@@ -188,17 +199,30 @@ export default defineScreen((s) => {
     // No sex chosen: the field is left out, so the server keeps what it has.
     const record: RequestRecord = { ...values, sex };
     const url = s.config.userPerfectMsg();
+    waiting = true;
     if (editing) {
-      s.ombrelData.ajaxSubmitData(url, record, (answer) => {
-        if (answer.success === true) saved(values);
-      });
+      s.ombrelData.ajaxSubmitData(
+        url,
+        record,
+        (answer) => {
+          if (answer.success !== true) return;
+          done = true;
+          saved(values);
+        },
+        settled,
+      );
       return;
     }
     if (typeof param.token === 'string' || typeof param.token === 'number') record.token = param.token;
-    s.ombrelData.ajaxGetDataWithOutUser(url, record, (answer) => {
-      if (answer.success !== true || !s.ombrelUtils.isJson(answer.data)) return;
-      completed(answer.data as UserInfo);
-    });
+    s.ombrelData.ajaxGetDataWithOutUser(
+      url,
+      record,
+      (answer) => {
+        if (answer.success !== true || !s.ombrelUtils.isJson(answer.data)) return;
+        done = completed(answer.data as UserInfo);
+      },
+      settled,
+    );
   };
 
   return {

@@ -101,7 +101,7 @@ describe('a refused write of the user record', () => {
     expect(host.errors).toEqual([]);
   });
 
-  it('ends the registration of the profile form with our own text, and nothing is handed over', async () => {
+  it('ends the registration of the profile form with our own text; nothing is handed over, and a tap may try again', async () => {
     await openWith(undefined, 'mine/datum', 'datum', {});
     const form = frame('datum_body');
     answerWith(host, '/user/userPerfectMsg', {
@@ -117,5 +117,8 @@ describe('a refused write of the user record', () => {
     expect(host.nativeCalls('login')).toEqual([]);
     expect(calls).toEqual([]);
     expect(host.windowStack).toContain('datum');
+    tap(form, '.datum-submit');
+    await host.settle();
+    expect(host.requestsTo('/user/userPerfectMsg')).toHaveLength(2);
   });
 });
