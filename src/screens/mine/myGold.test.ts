@@ -474,20 +474,27 @@ describe('closing the wallet', () => {
     expect(walletOps()).toEqual(['closeWin']);
   });
 
-  it('a paid recharge then a cancelled one still sends backSuccess; so does the back key', async () => {
+  it.each<[string, 'wx' | 'ali' | undefined, ModuleResult | undefined, string[]]>([
+    ['no later payment', undefined, undefined, ['backSuccess', 'closeWin']],
+    ['a cancelled WeChat Pay', 'wx', { status: false }, ['closeWin']],
+    ['a cancelled Alipay (6001)', 'ali', { status: false, code: 6001 }, ['closeWin']],
+    ['an Alipay failure (4000)', 'ali', { status: false, code: 4000 }, ['backSuccess', 'closeWin']],
+  ])('a paid recharge, then %s: what the back key tells the native side', async (_case, way, result, ops) => {
     const wallet = await openWallet();
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.wxPay = { status: true };
     tap(wallet, '.gold-recharge');
     await host.settle();
-    host.payAnswers.wxPay = { status: false };
-    tap(wallet, '.gold-recharge');
-    await host.settle();
-    expect(toasts()).toEqual(['已取消支付']);
+    if (way && result) {
+      host.payAnswers[way === 'wx' ? 'wxPay' : 'aliPay'] = result;
+      if (way === 'ali') tap(wallet, '.gold-way[data-way="1"]');
+      tap(wallet, '.gold-recharge');
+      await host.settle();
+    }
     host.native.length = 0;
     host.screen('myGold')?.fire('keyback', {});
     await host.settle();
-    expect(walletOps()).toEqual(['backSuccess', 'closeWin']);
+    expect(walletOps()).toEqual(ops);
   });
 });
 
