@@ -73,7 +73,15 @@ describe('building a list model', () => {
   it('replaces only the hooks and set fields its map names', () => {
     const calls: string[] = [];
     const t = loaded(40, true, {
-      overload: { beforeRefresh: () => calls.push('mine'), currentNum: 99, beforeRefersh: 1, env: null },
+      // Fields still at false or 0 are not replaced: a busy flag set here would refuse every pull.
+      overload: {
+        beforeRefresh: () => calls.push('mine'),
+        currentNum: 99,
+        isGetDataByUp: true,
+        hasNoMoreData: true,
+        beforeRefersh: 1,
+        env: null,
+      },
     });
     expect(t.model.currentNum).toBe(10);
     t.fake.header.onRefresh?.();
@@ -305,6 +313,8 @@ describe('pull-ups', () => {
     expect(t.fake.requests).toHaveLength(0);
     t.fake.header.onRefresh?.();
     end(t.fake.next());
+    // The refresh took the footer away: it says nothing of a list that may have more now.
+    expect(t.footer()).toBeUndefined();
     t.draws.length = 0;
     t.pullUp();
     expect(t.draws).toEqual(drawn);

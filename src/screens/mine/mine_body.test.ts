@@ -34,7 +34,8 @@ const card = (screen: TestScreen) => ({
   balance: text(screen, '.mine-score'),
   grade: text(screen, '.mine-grade'),
   bar: (screen.document.querySelector('.mine-bar > i') as HTMLElement | null)?.style.width,
-  woman: screen.document.querySelector('.mine-badge')?.getAttribute('aria-label') === '女',
+  // The badge as drawn: the woman picture is the pink one.
+  woman: screen.document.querySelector('.mine-badge circle')?.getAttribute('fill') === '#F06A8E',
   avatar: screen.document.querySelector('.mine-avatar img')?.getAttribute('src'),
 });
 const showsVisitorCard = (screen: TestScreen) =>

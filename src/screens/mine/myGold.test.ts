@@ -273,8 +273,8 @@ describe('a recharge', () => {
     expect(toasts()).toEqual(c.toasts);
     expect(host.progressShown).toBe(false);
     expect(host.masks.filter((m) => m.open)).toEqual([]);
-    expect(host.masks.map((m) => m.options.text)).toEqual(
-      wx && c.order === undefined ? ['正在前往微信支付...'] : [],
+    expect(host.masks.map((m) => m.options)).toEqual(
+      wx && c.order === undefined ? [{ text: '正在前往微信支付...', loading: true, shade: 0.5 }] : [],
     );
     expect(host.moduleCalls.filter((m) => m.call.endsWith('.pay'))).toHaveLength(c.payCalls);
     // The parameters are asked for only with the id of an order created.

@@ -205,7 +205,7 @@ describe('search', () => {
     if (channel) main.ombrelDb.setItem('Channel', channel);
     await typeAndSearch(search, '美食');
     expect(fields(VIDEOS).at(-1)).toMatchObject({ channel: sent });
-    expect(fields(USERS).at(-1)).toMatchObject({ channel: sent });
+    expect(fields(USERS).at(-1)).toMatchObject({ channel: sent, hotVersion: '201911200001' });
   });
 
   it('a newer keyword wins over the late answers of the one before', async () => {
