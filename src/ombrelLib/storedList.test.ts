@@ -36,20 +36,29 @@ const list = (n: number) => Array.from({ length: n }, (_, i) => card(i));
 
 describe('an append to a stored list', () => {
   const page = [card(100), { vid: 101, title: '],"hasnext":false}' }];
-  it.each<[string, unknown, JsonValue | undefined, JsonValue | undefined]>([
-    ['a list', { data: list(30), hasnext: true, nextCursor: 30 }, true, 32],
-    ['an empty list', { data: [], hasnext: true, nextCursor: 0 }, false, 2],
-    ['paging fields the answer lacks', { data: list(2), hasnext: true, nextCursor: 2 }, undefined, undefined],
-    ['paging fields it did not have', { data: list(2) }, true, '😀]'],
-    ['plain fields of its own', { data: list(2), ext: 'a]b', hasnext: null, nextCursor: 2 }, true, 4],
+  it.each<[string, unknown, JsonValue | undefined, JsonValue | undefined, JsonValue[]]>([
+    ['a list', { data: list(30), hasnext: true, nextCursor: 30 }, true, 32, page],
+    ['an empty list', { data: [], hasnext: true, nextCursor: 0 }, false, 2, page],
+    ['an empty page to a list', { data: list(2), hasnext: true, nextCursor: 2 }, false, 2, []],
+    ['an empty page to an empty list', { data: [], hasnext: true, nextCursor: 0 }, false, 0, []],
+    [
+      'paging fields the answer lacks',
+      { data: list(2), hasnext: true, nextCursor: 2 },
+      undefined,
+      undefined,
+      page,
+    ],
+    ['paging fields it did not have', { data: list(2) }, true, '😀]', page],
+    // A character beyond the BMP after the list: SQLite counts it once, UTF-16 twice.
+    ['plain fields of its own', { data: list(2), ext: '😀a]b', hasnext: null, nextCursor: 2 }, true, 4, page],
   ])(
     'of %s stores what the whole entry, extended and written, would be',
-    (_case, entry, hasnext, nextCursor) => {
+    (_case, entry, hasnext, nextCursor, items) => {
       const text = json(entry);
       store(text);
       const reply = { hasnext, nextCursor };
-      const whole = json(nextEntry(decodeStoreValue(text), 2, reply, page));
-      expect(appendToList(db, T, 'k', { text, entry: decodeStoreValue(text) }, page, reply)).toEqual({
+      const whole = json(nextEntry(decodeStoreValue(text), 2, reply, items));
+      expect(appendToList(db, T, 'k', { text, entry: decodeStoreValue(text) }, items, reply)).toEqual({
         outcome: 'appended',
         text: whole,
       });

@@ -73,7 +73,15 @@ describe('building a list model', () => {
   it('replaces only the hooks and set fields its map names', () => {
     const calls: string[] = [];
     const t = loaded(40, true, {
-      overload: { beforeRefresh: () => calls.push('mine'), currentNum: 99, beforeRefersh: 1, env: null },
+      // Fields still at false or 0 are not replaced: a busy flag set here would refuse every pull.
+      overload: {
+        beforeRefresh: () => calls.push('mine'),
+        currentNum: 99,
+        isGetDataByUp: true,
+        hasNoMoreData: true,
+        beforeRefersh: 1,
+        env: null,
+      },
     });
     expect(t.model.currentNum).toBe(10);
     t.fake.header.onRefresh?.();
@@ -94,17 +102,56 @@ describe('pull-downs', () => {
     expect(t.fake.log).toContain('event:refresh_data_list_body {"refresh":"isInit"}');
   });
 
-  it('completes a short list at once with the footer', () => {
-    const t = setup({ openUpAction: true });
+  it.each<[string, number, boolean | undefined, boolean]>([
+    ['8 items without hasnext', 8, undefined, true],
+    ['exactly downNum items without hasnext', 10, undefined, true],
+    ['one more than downNum without hasnext', 11, undefined, false],
+    ['exactly downNum items with hasnext', 10, true, false],
+  ])(
+    'a first page of %s: the list complete at once, footer included, is %s',
+    (_case, count, hasnext, complete) => {
+      const t = setup({ openUpAction: true });
+      const model = t.build();
+      t.fake.next().answer({ success: true, data: range(0, count), hasnext });
+      expect(model.hasNoMoreData).toBe(complete);
+      expect(t.footer()).toBe(complete ? '已显示全部信息' : undefined);
+    },
+  );
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[1,2,3]'],
+    ['a text', '"text"'],
+    ['a number', '7'],
+    ['a record without data', '{"hasnext":true}'],
+  ])('a stored value that is %s draws nothing and is replaced by the first page', (_case, text) => {
+    const t = setup();
+    t.fake.store.set(t.key, text);
     t.build();
-    t.fake.next().answer({ success: true, data: range(0, 8) });
-    expect(t.footer()).toBe('已显示全部信息');
+    t.fake.next().answer({ success: true, data: range(0, 12), hasnext: true, nextCursor: 12 });
+    expect(t.draws).toEqual([`replace ${JSON.stringify(range(0, 10))} +answer`]);
+    expect(t.stored()).toEqual({ data: range(0, 12), hasnext: true, nextCursor: 12 });
+  });
+
+  it('sends no ext with a pull-down, though the answer before it carried one', () => {
+    const t = setup();
+    t.build();
+    t.fake.next().answer({ success: true, data: range(0, 40), hasnext: true, nextCursor: 40, ext: 'e1' });
+    t.fake.header.onRefresh?.();
+    const down = t.fake.next();
+    expect(down.fields).toMatchObject({ cursor: '0', size: '40' });
+    expect(down.fields.ext).toBeUndefined();
   });
 
   it.each([
     {
       name: 'a transport error',
       end: (p: { fail(): void }) => p.fail(),
+      toast: 'toast:网络连接错误，请稍后再试！',
+    },
+    {
+      name: 'a time-out',
+      end: (p: { fail(failure: 'timeout'): void }) => p.fail('timeout'),
       toast: 'toast:网络连接错误，请稍后再试！',
     },
     {
@@ -260,8 +307,14 @@ describe('pull-ups', () => {
   ])('a refresh of a completed list, $name, lets the next pull-up page again', ({ end, drawn, request }) => {
     const t = loaded(8, false, { openUpAction: true });
     expect(t.model.hasNoMoreData).toBe(true);
+    // A scroll to the bottom of the complete list adds nothing and leaves no pull-up under way.
+    t.pullUp();
+    expect(t.draws).toEqual([]);
+    expect(t.fake.requests).toHaveLength(0);
     t.fake.header.onRefresh?.();
     end(t.fake.next());
+    // The refresh took the footer away: it says nothing of a list that may have more now.
+    expect(t.footer()).toBeUndefined();
     t.draws.length = 0;
     t.pullUp();
     expect(t.draws).toEqual(drawn);
@@ -277,6 +330,53 @@ describe('pull-ups', () => {
     expect(t.fake.requests).toHaveLength(0);
     t.fake.advance(200);
     expect(t.footer()).toBe('已显示全部信息');
+  });
+
+  it('takes one pull-up at a time: a second scroll to the bottom before the first is done adds nothing', () => {
+    const t = loaded();
+    t.fake.header.onBottom?.();
+    t.fake.header.onBottom?.();
+    t.fake.advance(0);
+    expect(t.draws).toEqual([`append ${JSON.stringify(range(10, 15))}`]);
+    expect(t.model.currentNum).toBe(15);
+  });
+
+  it('ends a pull-up whose store read fails, drawing and fetching nothing, so the next one pages again', () => {
+    const t = loaded();
+    t.fake.faults.readFails = true;
+    t.pullUp();
+    expect(t.draws).toEqual([]);
+    expect(t.fake.requests).toHaveLength(0);
+    t.fake.faults.readFails = false;
+    t.pullUp();
+    expect(t.draws).toEqual([`append ${JSON.stringify(range(10, 15))}`]);
+  });
+
+  it('starts no second background fetch while one runs, so its page is stored once', () => {
+    const t = loaded();
+    t.model.currentNum = 30;
+    t.pullUp();
+    t.pullUp();
+    expect(t.draws).toEqual([
+      `append ${JSON.stringify(range(30, 35))}`,
+      `append ${JSON.stringify(range(35, 40))}`,
+    ]);
+    const background = t.fake.next();
+    expect(t.fake.requests).toHaveLength(0);
+    background.answer({ success: true, data: range(40, 80), hasnext: true, nextCursor: 80 });
+    expect(t.stored().data).toEqual(range(0, 80));
+  });
+
+  it.each<[string, number, boolean | undefined, boolean]>([
+    ['upNum items with hasnext false', 5, false, true],
+    ['fewer items with hasnext false', 3, false, true],
+    ['more than upNum with hasnext false', 6, false, false],
+    ['few items without hasnext', 3, undefined, false],
+  ])('a pull-up page fetched as %s: the list complete is %s', (_case, count, hasnext, complete) => {
+    const t = loaded(10, true);
+    t.pullUp();
+    t.fake.next().answer({ success: true, data: range(10, 10 + count), hasnext, nextCursor: 10 + count });
+    expect(t.model.hasNoMoreData).toBe(complete);
   });
 
   it('fetches twice its count when nothing is stored beyond, and draws its count', () => {
@@ -303,6 +403,13 @@ describe('pull-ups', () => {
       end: (p: { fail(): void }) => p.fail(),
       drawn: [],
       toast: ['containerToast:获取信息失败'],
+    },
+    {
+      // The sign-out notice says enough: no failure toast over it.
+      name: 'meets the forced sign-out',
+      end: (p: { answer(b: object): void }) => p.answer({ success: true, code: 401 }),
+      drawn: [],
+      toast: [],
     },
   ])('waits with its footer for the background fetch, which $name', ({ end, drawn, toast }) => {
     const t = loaded(40, true, { openUpAction: true });
@@ -388,19 +495,33 @@ describe('late and foreign answers', () => {
   });
 
   it.each([
-    { pull: 'pull-down', start: (t: ReturnType<typeof loaded>) => t.fake.header.onRefresh?.() },
-    { pull: 'pull-up', start: (t: ReturnType<typeof loaded>) => t.pullUp() },
-  ])('ends a $pull that met the forced sign-out, then takes further codes as pages', ({ start }) => {
-    const t = loaded(10, true);
-    start(t);
-    t.fake.next().answer({ success: true, code: 401 });
-    expect(t.fake.dialogs.map((d) => d.text)).toEqual(['您的账号存在异常情况，已被冻结，您被迫下线！']);
-    expect([t.model.isGetDataByDown, t.model.isGetDataByUp]).toEqual([false, false]);
-    expect(t.draws).toEqual([]);
-    t.fake.header.onRefresh?.();
-    t.fake.next().answer({ success: false, code: 400 });
-    expect(t.fake.dialogs).toHaveLength(1);
-    expect(t.draws).toEqual(['replace [] +answer']);
-    expect(t.stored().data).toEqual([]);
-  });
+    {
+      pull: 'pull-down',
+      code: 401,
+      notice: '您的账号存在异常情况，已被冻结，您被迫下线！',
+      start: (t: ReturnType<typeof loaded>) => t.fake.header.onRefresh?.(),
+    },
+    {
+      pull: 'pull-up',
+      code: 400,
+      notice: '您的账号在其他手机上登录，您被迫下线！',
+      start: (t: ReturnType<typeof loaded>) => t.pullUp(),
+    },
+  ])(
+    'ends a $pull that met the forced sign-out ($code), then takes further codes as pages',
+    ({ code, notice, start }) => {
+      const t = loaded(10, true);
+      start(t);
+      t.fake.next().answer({ success: true, code });
+      expect(t.fake.dialogs.map((d) => d.text)).toEqual([notice]);
+      expect(t.fake.user).toBeUndefined();
+      expect([t.model.isGetDataByDown, t.model.isGetDataByUp]).toEqual([false, false]);
+      expect(t.draws).toEqual([]);
+      t.fake.header.onRefresh?.();
+      t.fake.next().answer({ success: false, code: 400 });
+      expect(t.fake.dialogs).toHaveLength(1);
+      expect(t.draws).toEqual(['replace [] +answer']);
+      expect(t.stored().data).toEqual([]);
+    },
+  );
 });

@@ -111,7 +111,7 @@ export class GoldRecharge {
         s.api.wxPay.pay(order, (result) => {
           s.ombrelMsg.hideProgress();
           if (result.status === true) this.paid(oid);
-          else s.ombrelMsg.toast('已取消支付');
+          else this.cancelled();
         });
       });
     });
@@ -129,10 +129,16 @@ export class GoldRecharge {
         s.api.aliPay.pay({ orderInfo }, (result: ModuleResult) => {
           s.ombrelMsg.hideProgress();
           if (result.code === ALI_PAID) this.paid(oid);
-          else if (result.code === ALI_CANCELLED) s.ombrelMsg.toast('已取消支付');
+          else if (result.code === ALI_CANCELLED) this.cancelled();
         });
       });
     });
+  }
+
+  /** A payment not completed: the wallet's close then tells the native side of no recharge. */
+  private cancelled(): void {
+    this.s.ombrelMsg.toast('已取消支付');
+    setRecharge(this.s, false);
   }
 
   /** The module reported the order paid: check it once, then tell the native side and every balance. */

@@ -34,7 +34,8 @@ const card = (screen: TestScreen) => ({
   balance: text(screen, '.mine-score'),
   grade: text(screen, '.mine-grade'),
   bar: (screen.document.querySelector('.mine-bar > i') as HTMLElement | null)?.style.width,
-  woman: screen.document.querySelector('.mine-badge')?.getAttribute('aria-label') === '女',
+  // The badge as drawn: the woman picture is the pink one.
+  woman: screen.document.querySelector('.mine-badge circle')?.getAttribute('fill') === '#F06A8E',
   avatar: screen.document.querySelector('.mine-avatar img')?.getAttribute('src'),
 });
 const showsVisitorCard = (screen: TestScreen) =>
@@ -117,6 +118,23 @@ describe('msgData', () => {
     expect(host.toasts).toEqual([]);
   });
 
+  it.each<[string, JsonValue | undefined]>([
+    ['null', null],
+    ['a text', '测试会员'],
+    ['an empty record', {}],
+    ['a list', [{ name: '测试会员' }]],
+    ['nothing', undefined],
+  ])('a loadUser answer whose data is %s keeps the stored user and card', async (_case, data) => {
+    const user = { ...(await member()), name: '旧名字' };
+    host = await hostWithUser(user, { serverUrl: server.url });
+    answerWith(host, '/user/loadUser', data === undefined ? { success: true } : { success: true, data });
+    const mine = await host.open('mine/mine_body', { name: 'main' });
+    expect(host.requestsTo('/user/loadUser')).toHaveLength(1);
+    expect(scopeOf(mine).ombrelUser.getUserInfo()).toEqual(user);
+    expect(card(mine).name).toBe('旧名字');
+    expect(host.errors).toEqual([]);
+  });
+
   it('keeps the stored token when the answer carries another one', async () => {
     const user = await member();
     host = await hostWithUser(user, { serverUrl: server.url });
@@ -180,6 +198,7 @@ describe('msgData', () => {
     answerWith(host, '/web/dictionary/getAppMsg', { success: true, data });
     const mine = await host.open('mine/mine_body', { name: 'main' });
     expect(text(mine, '.mine-row-sub')).toBe(line);
+    expect(host.errors).toEqual([]);
   });
 
   it('a second apiready replaces its registrations: one refresh per viewappear', async () => {
@@ -209,6 +228,31 @@ describe('the rows, the gear and the avatar', () => {
     ['a visitor', { ...base, userType: 99 }],
     ['a member', base],
   ];
+
+  /** Each group's rows as their visible texts, a row's sub-line after a "|". */
+  const rowTexts = (screen: TestScreen) =>
+    [...screen.document.querySelectorAll('.mine-group')].map((group) =>
+      [...group.querySelectorAll('.mine-row-text')].map((row) => {
+        const sub = row.querySelector('.mine-row-sub')?.textContent ?? '';
+        const own = (row.textContent ?? '').replace(sub, '').trim();
+        return sub === '' ? own : `${own}|${sub}`;
+      }),
+    );
+
+  it.each(USERS)(
+    '%s: the rows read their texts, the sub-line only under 邀请领取金币',
+    async (_who, user) => {
+      const mine = await openMine(user, 'none');
+      expect(rowTexts(mine)).toEqual([
+        ['金币充值', '我的关注', '我的喜欢', '历史记录'],
+        ['任务中心', '邀请领取金币|邀请好友注册成功后获得5金币奖励', '系统消息'],
+      ]);
+      const buttons = [...mine.document.querySelectorAll('.mine-visitor button')].map((b) =>
+        b.textContent?.trim(),
+      );
+      expect(buttons).toEqual(user && user.userType !== 99 ? [] : ['微信登录', 'QQ登录', '手机号登录']);
+    },
+  );
   it.each(USERS)('%s: each row opens its window or the overlay, the gear the settings', async (who, user) => {
     const mine = await openMine(user, 'none');
     const requests = host.requests.length;

@@ -4,6 +4,7 @@ import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import { useTestServer } from '../../../server/testServerHooks';
 import type { UserInfo } from '../../ombrelLib/OmbrelUser';
+import { GoldRecharge } from './goldRecharge';
 import { isRecharge, setRecharge } from './rechargeFlag';
 import { answerWith, hostWithUser, recorder, scopeOf, testMember } from './testing';
 
@@ -128,6 +129,26 @@ describe('a recharge', () => {
       sounds: 0,
     },
     {
+      name: 'WeChat parameters null',
+      way: 'wx',
+      params: { success: true, data: null },
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'WeChat parameters in a list',
+      way: 'wx',
+      params: { success: true, data: [WX_PARAMS] },
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
       name: 'WeChat parameters lacking the sign',
       way: 'wx',
       params: { success: true, data: { ...WX_PARAMS, sign: '' } },
@@ -172,6 +193,26 @@ describe('a recharge', () => {
       name: 'order refused',
       way: 'ali',
       order: refused,
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'WeChat order answered without an id',
+      way: 'wx',
+      order: { success: true, data: null },
+      ops: [],
+      flag: false,
+      toasts: [],
+      payCalls: 0,
+      sounds: 0,
+    },
+    {
+      name: 'Alipay order answered with a blank id',
+      way: 'ali',
+      order: { success: true, data: '' },
       ops: [],
       flag: false,
       toasts: [],
@@ -232,14 +273,17 @@ describe('a recharge', () => {
     expect(toasts()).toEqual(c.toasts);
     expect(host.progressShown).toBe(false);
     expect(host.masks.filter((m) => m.open)).toEqual([]);
-    expect(host.masks.map((m) => m.options.text)).toEqual(
-      wx && c.order === undefined ? ['正在前往微信支付...'] : [],
+    expect(host.masks.map((m) => m.options)).toEqual(
+      wx && c.order === undefined ? [{ text: '正在前往微信支付...', loading: true, shade: 0.5 }] : [],
     );
     expect(host.moduleCalls.filter((m) => m.call.endsWith('.pay'))).toHaveLength(c.payCalls);
+    // The parameters are asked for only with the id of an order created.
+    expect(host.requestsTo(paramsPath)).toHaveLength(c.order === undefined ? 1 : 0);
     expect(host.sounds).toHaveLength(c.sounds);
     // The first offer, chosen without a tap, with the native side's channel.
     expect(sent(orderPath)).toEqual([expect.objectContaining({ plid: '1', channel: 'test' })]);
     expect(calls).toEqual(c.sounds ? ['main/mine:apiready'] : []);
+    expect(host.errors).toEqual([]);
   });
 
   it('maps WxPayParams onto the WeChat Pay module, with an empty application key', async () => {
@@ -256,6 +300,65 @@ describe('a recharge', () => {
       package: 'Sign=WXPay',
       sign: 'S1',
     });
+  });
+
+  it.each([
+    ['WeChat Pay', 'wx', '/order/createWxOrderAboutScore', '/order/wxOrderPayParam', WX_PARAMS],
+    [
+      'Alipay',
+      'ali',
+      '/order/createAliOrderAboutScore',
+      '/order/aliOrderPayParam',
+      'out_trade_no=A77&total_fee=5',
+    ],
+  ] as const)(
+    '%s: the order id goes with the parameters and the check, the order text to the module',
+    async (_way, way, orderPath, paramsPath, params) => {
+      const wallet = await openWallet();
+      answerWith(host, orderPath, { success: true, data: 'A77' });
+      answerWith(host, paramsPath, { success: true, data: params });
+      answerWith(host, '/order/findOrderStatus', { success: true });
+      host.payAnswers[way === 'wx' ? 'wxPay' : 'aliPay'] =
+        way === 'wx' ? { status: true } : { status: true, code: 9000 };
+      if (way === 'ali') tap(wallet, '.gold-way[data-way="1"]');
+      tap(wallet, '.gold-recharge');
+      await host.settle();
+      expect(sent(paramsPath)).toEqual([expect.objectContaining({ oid: 'A77' })]);
+      expect(sent('/order/findOrderStatus')).toEqual([expect.objectContaining({ oid: 'A77' })]);
+      if (way === 'ali')
+        expect(host.moduleCalls.find((m) => m.call === 'aliPay.pay')?.options).toEqual({ orderInfo: params });
+    },
+  );
+
+  it('a paying success starts the wallet again: the balance asked anew, the first offer and WeChat Pay chosen', async () => {
+    const wallet = await openWallet();
+    answerWith(host, '/order/findOrderStatus', { success: true });
+    host.payAnswers.aliPay = { status: true, code: 9000 };
+    tap(wallet, '.gold-offer:nth-child(2)');
+    tap(wallet, '.gold-way[data-way="1"]');
+    const balances = host.requestsTo('/user/loadUser').length;
+    tap(wallet, '.gold-recharge');
+    await host.settle();
+    expect(host.requestsTo('/user/loadUser')).toHaveLength(balances + 1);
+    const pressed = (selector: string) =>
+      [...wallet.document.querySelectorAll(selector)].map((b) => b.getAttribute('aria-pressed'));
+    expect(pressed('.gold-offer').slice(0, 2)).toEqual(['true', 'false']);
+    expect(pressed('.gold-way')).toEqual(['false', 'true']);
+  });
+
+  it('a recharge without a way to pay toasts "请选择支付方式" and orders nothing', async () => {
+    const wallet = await openWallet();
+    // The screen always has a way once it has an offer; the chain still checks for one.
+    new GoldRecharge(
+      scopeOf(wallet),
+      () => 'test',
+      () => {},
+    ).recharge({ id: 1, score: 50 }, undefined);
+    await host.settle();
+    expect(toasts()).toEqual(['请选择支付方式']);
+    expect(host.requestsTo('/order/createWxOrderAboutScore')).toEqual([]);
+    expect(host.requestsTo('/order/createAliOrderAboutScore')).toEqual([]);
+    expect(host.progressShown).toBe(false);
   });
 
   it("sends the ordered offer's gold after a late offers callback, and adds it to the stored score as a number", async () => {
@@ -280,13 +383,17 @@ describe('a recharge', () => {
     expect(scopeOf(wallet).ombrelUser.getUserInfo()?.score).toBe(200);
   });
 
-  it('adds the gold to a stored score of "100" as numbers: 150', async () => {
-    const wallet = await openWallet({ score: '100' });
+  it.each([
+    ['"100"', '100', 150],
+    ['that is no number', 'lots', 50],
+    ['that is missing', undefined, 50],
+  ])('adds the gold to a stored score %s as numbers', async (_case, score, total) => {
+    const wallet = await openWallet({ score });
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.wxPay = { status: true };
     tap(wallet, '.gold-recharge');
     await host.settle();
-    expect(scopeOf(wallet).ombrelUser.getUserInfo()?.score).toBe(150);
+    expect(scopeOf(wallet).ombrelUser.getUserInfo()?.score).toBe(total);
   });
 
   it('toasts "请选择充值额度" when nothing is on offer', async () => {
@@ -367,20 +474,27 @@ describe('closing the wallet', () => {
     expect(walletOps()).toEqual(['closeWin']);
   });
 
-  it('a paid recharge then a cancelled one still sends backSuccess; so does the back key', async () => {
+  it.each<[string, 'wx' | 'ali' | undefined, ModuleResult | undefined, string[]]>([
+    ['no later payment', undefined, undefined, ['backSuccess', 'closeWin']],
+    ['a cancelled WeChat Pay', 'wx', { status: false }, ['closeWin']],
+    ['a cancelled Alipay (6001)', 'ali', { status: false, code: 6001 }, ['closeWin']],
+    ['an Alipay failure (4000)', 'ali', { status: false, code: 4000 }, ['backSuccess', 'closeWin']],
+  ])('a paid recharge, then %s: what the back key tells the native side', async (_case, way, result, ops) => {
     const wallet = await openWallet();
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.wxPay = { status: true };
     tap(wallet, '.gold-recharge');
     await host.settle();
-    host.payAnswers.wxPay = { status: false };
-    tap(wallet, '.gold-recharge');
-    await host.settle();
-    expect(toasts()).toEqual(['已取消支付']);
+    if (way && result) {
+      host.payAnswers[way === 'wx' ? 'wxPay' : 'aliPay'] = result;
+      if (way === 'ali') tap(wallet, '.gold-way[data-way="1"]');
+      tap(wallet, '.gold-recharge');
+      await host.settle();
+    }
     host.native.length = 0;
     host.screen('myGold')?.fire('keyback', {});
     await host.settle();
-    expect(walletOps()).toEqual(['backSuccess', 'closeWin']);
+    expect(walletOps()).toEqual(ops);
   });
 });
 

@@ -56,15 +56,28 @@ export async function testMember(serverUrl: string): Promise<UserInfo> {
   return (result.body as { data: UserInfo }).data;
 }
 
-/** Answers every request to `path` with `body` (as JSON) instead of the server; undefined restores it. */
+const scripted = new WeakMap<TestHost, Map<string, JsonValue>>();
+
+/**
+ * Answers every request to `path` with `body` (as JSON) instead of the server; undefined restores it.
+ * Each path keeps its own answer, so a chain's steps can be scripted together.
+ */
 export function answerWith(host: TestHost, path: string, body: JsonValue | undefined): void {
-  const http = Object.getPrototypeOf(host).http as TestHost['http'];
-  host.http = (from, request, callback) => {
-    if (body === undefined || new URL(request.url).pathname !== path)
-      return http.call(host, from, request, callback);
-    host.requests.push({ screen: from.id, request });
-    host.deliver(from, () => callback({ ok: true, status: 200, body }));
-  };
+  let answers = scripted.get(host);
+  if (!answers) {
+    const paths = new Map<string, JsonValue>();
+    answers = paths;
+    scripted.set(host, paths);
+    const http = Object.getPrototypeOf(host).http as TestHost['http'];
+    host.http = (from, request, callback) => {
+      const answer = paths.get(new URL(request.url).pathname);
+      if (answer === undefined) return http.call(host, from, request, callback);
+      host.requests.push({ screen: from.id, request });
+      host.deliver(from, () => callback({ ok: true, status: 200, body: answer }));
+    };
+  }
+  if (body === undefined) answers.delete(path);
+  else answers.set(path, body);
 }
 
 /** A new visitor of the stand-in server, as start-up registers one. */

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../../../container/api';
+import { holdAnswers } from '../../../container/testing/heldAnswers';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import { HOT_TAGS } from '../../../server/routes/search';
@@ -7,6 +9,7 @@ import { issueToken, REGISTERED, userById, userInfo } from '../../../server/user
 import { ProbeHost } from '../../ombrel/probeHost';
 import { packageImages } from '../../ombrelLib/images';
 import type { ScreenScope } from '../../ombrelLib/scope';
+import { answerWith } from '../mine/testing';
 import { BLANK_KEYWORD } from './searchBar';
 import { shownHistory, withKeyword } from './searchHistory';
 
@@ -53,6 +56,11 @@ const fields = (path: string) => host.requestsTo(path).map((r) => Object.fromEnt
 const cards = () => results().document.querySelectorAll('.vg-card').length;
 const shown = (selector: string) => results().document.querySelector<HTMLElement>(selector)?.hidden === false;
 const toasts = () => host.toasts.map((t) => t.options.msg);
+/** The keyword of a request for the results (videos or users); undefined for any other. */
+const resultsFor = (request: HttpRequest) =>
+  [VIDEOS, USERS].includes(new URL(request.url).pathname)
+    ? request.values?.find(([name]) => name === 'name')?.[1]
+    : undefined;
 
 afterEach(() => {
   host?.shutdown();
@@ -197,23 +205,59 @@ describe('search', () => {
     if (channel) main.ombrelDb.setItem('Channel', channel);
     await typeAndSearch(search, '美食');
     expect(fields(VIDEOS).at(-1)).toMatchObject({ channel: sent });
-    expect(fields(USERS).at(-1)).toMatchObject({ channel: sent });
+    expect(fields(USERS).at(-1)).toMatchObject({ channel: sent, hotVersion: '201911200001' });
   });
 
   it('a newer keyword wins over the late answers of the one before', async () => {
     const search = await openSearch();
-    server.standIn.faults.set(VIDEOS, { kind: 'delay', ms: 100 }, 1);
-    server.standIn.faults.set(USERS, { kind: 'delay', ms: 100 }, 1);
-    input(search).value = '小鹿';
-    search.document.querySelector<HTMLButtonElement>('.sb-go')?.click();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The first keyword's answers come only after the second keyword's.
+    const release = holdAnswers(host, (request) => resultsFor(request) === '小鹿');
+    await typeAndSearch(search, '小鹿');
     await typeAndSearch(detail(), '音乐');
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    release();
     await host.settle();
     expect(input(detail()).value).toBe('音乐');
     expect(shown('.sr-results')).toBe(true);
     expect(shown('.sr-users')).toBe(false);
     expect(cards()).toBe(20);
+  });
+
+  it.each([
+    ['results and users', '小鹿'],
+    ['no-result text', '阿杰'],
+  ])('a new keyword clears the %s of the one before while its own answers come', async (_case, first) => {
+    store().run("UPDATE videos SET title = '小鹿去旅行' WHERE id = 1");
+    const search = await openSearch();
+    await typeAndSearch(search, first);
+    expect(cards() > 0 || shown('.sr-none')).toBe(true);
+    const release = holdAnswers(host, (request) => resultsFor(request) === '音乐');
+    await typeAndSearch(detail(), '音乐');
+    expect(fields(VIDEOS).at(-1)).toMatchObject({ name: '音乐' });
+    expect([cards(), shown('.sr-users'), shown('.sr-none')]).toEqual([0, false, false]);
+    release();
+    await host.settle();
+    expect([cards(), shown('.sr-results'), shown('.sr-none')]).toEqual([20, true, false]);
+    store().run("UPDATE videos SET title = '海边的日落，太美了' WHERE id = 1");
+  });
+
+  it('a results window opened with a blank keyword searches nothing and ends its header', async () => {
+    await openSearch();
+    await host.open('search/searchDetail', { name: 'searchDetail', pageParam: { keyWord: '' } });
+    await host.settle();
+    expect(host.requestsTo(VIDEOS)).toEqual([]);
+    expect(host.requestsTo(USERS)).toEqual([]);
+    expect(results().refreshHeader?.loading).toBe(false);
+  });
+
+  it.each([
+    ['a record', { id: 1, name: '木子' }],
+    ['a text', '木子'],
+  ])('a users answer whose data is %s, not a list, hides the users row', async (_case, data) => {
+    const search = await openSearch();
+    answerWith(host, USERS, { success: true, data });
+    await typeAndSearch(search, '木子');
+    expect(shown('.sr-users')).toBe(false);
+    expect(host.errors).toEqual([]);
   });
 
   it('an empty first page hides the users row with the results and shows the no-result text; a later hit shows them', async () => {
@@ -242,8 +286,22 @@ describe('search', () => {
     expect(user?.querySelector('img')?.getAttribute('src')).toBe(packageImages.defaultAvatar);
     expect(user?.querySelector('.sr-user-name')?.textContent).toBe('木子<i>');
     user?.click();
-    expect(host.windowsOpened.at(-1)?.options).toMatchObject({ name: 'userHome', pageParam: { homeId: id } });
+    expect(host.windowsOpened.at(-1)?.options).toMatchObject({
+      name: 'userHome',
+      url: 'userHome/userHome',
+      pageParam: { homeId: id },
+    });
     store().run("UPDATE users SET icon = ?, name = '木子' WHERE id = ?", ['/img/200*200*x.jpg', id]);
+  });
+
+  it("another screen's channel answer, which every screen hears, loads the results no second time", async () => {
+    const search = await openSearch();
+    await typeAndSearch(search, '旅行');
+    const before = host.requests.length;
+    host.sendNative('channelListener', { channel: 'other' });
+    await host.settle();
+    expect(host.requests.length).toBe(before);
+    expect(cards()).toBeGreaterThan(0);
   });
 
   it('a codeAction keyword becomes the current keyword and loads nothing', async () => {

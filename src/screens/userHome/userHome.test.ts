@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActionMenuOptions, JsonRecord, WxModule } from '../../../container/api';
+import { holdAnswers, toPath } from '../../../container/testing/heldAnswers';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { Fault } from '../../../server/faults';
@@ -224,23 +225,6 @@ describe('user home', () => {
     expect(text(home, '.uh-title')).toBe(String(userById(store(), second)?.name));
   });
 
-  /** Holds each answer to `path` until the returned function hands them on. */
-  const holdAnswers = (path: string) => {
-    const held: (() => void)[] = [];
-    let released = false;
-    const http = host.http;
-    host.http = (from, request, callback) =>
-      http.call(host, from, request, (result) => {
-        if (!released && new URL(request.url).pathname === path) held.push(() => callback(result));
-        else callback(result);
-      });
-    // Hands over what is held; an answer still on its way then passes straight through.
-    return () => {
-      released = true;
-      for (const hand of held.splice(0)) hand();
-    };
-  };
-
   it.each<[string, Fault | undefined]>([
     ['success true', undefined],
     ['no success', { kind: 'noSuccess' }],
@@ -254,7 +238,7 @@ describe('user home', () => {
       ) as [number, number];
       const home = await openHome({ homeId: first });
       if (fault) server.standIn.faults.set(FOLLOW, fault, 1);
-      const release = holdAnswers(FOLLOW);
+      const release = holdAnswers(host, toPath(FOLLOW));
       followButton(home)?.click();
       await host.settle();
       host.sendNative('codeAction', { homeId: second });
@@ -275,7 +259,7 @@ describe('user home', () => {
     host.closeWindow('userHome');
     server.standIn.faults.set(VIDEOS, { kind: 'noSuccess' }, 1);
     // The answer waits until the stored list has been drawn, however long the page takes to get there.
-    const release = holdAnswers(VIDEOS);
+    const release = holdAnswers(host, toPath(VIDEOS));
     const home = await host.open('userHome/userHome', { name: 'userHome', pageParam: { homeId: shownId } });
     // The page draws its stored list after its load delay, on the host's real timers.
     await vi.waitFor(() => expect(cards(home)).toBe(20));
