@@ -1,9 +1,21 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeSqlEngine } from '../container/nodeSqlEngine';
 import { sendHttp } from '../container/testing/nodeHttp';
+import type { RunningServer } from './listen';
 import { startServerChild } from './serverChildProcess';
 import { StartRefusal } from './startRefusal';
 import { startTestServer } from './testing';
@@ -105,6 +117,113 @@ describe('a damaged data file', () => {
       await server.close();
     }
     expect(readFileSync(file).subarray(0, 15).toString()).toBe('SQLite format 3');
+  });
+});
+
+describe('a data file the server did not make as it is', () => {
+  /** The folder's names and each file's bytes, to show that a refused start changed nothing. */
+  const contentsOf = (folder: string) =>
+    readdirSync(folder)
+      .sort()
+      .map((name) => {
+        const path = join(folder, name);
+        return [name, statSync(path).isFile() ? readFileSync(path).toString('hex') : 'folder'];
+      });
+
+  it.each([
+    [
+      'an SQLite database of another schema',
+      async (file: string) => {
+        const SQL = (await nodeSqlEngine()).sql;
+        const other = new SQL.Database();
+        other.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+        writeFileSync(file, other.export());
+        other.close();
+      },
+      (file: string) => `The data file ${file} is an SQLite database this server cannot use (no such table: `,
+    ],
+    [
+      'a read-only file',
+      (file: string) => {
+        writeFileSync(file, seeded);
+        chmodSync(file, 0o444);
+      },
+      (file: string) =>
+        `The data file ${file} is read-only; the server did not start and left it as it is. Make it writable`,
+    ],
+    [
+      'a folder',
+      (file: string) => mkdirSync(file),
+      (file: string) => `The data file ${file} could not be read (`,
+    ],
+  ])('%s is refused in one sentence and left as it is', async (_kind, make, sentence) => {
+    const folder = mkdtempSync(join(dir, 'refused-'));
+    const file = join(folder, 'server.sqlite');
+    await make(file);
+    const before = contentsOf(folder);
+    const message = await startTestServer({ dataFile: file }).then(
+      async (server) => {
+        await server.close();
+        return 'started';
+      },
+      (error: Error) => error.message,
+    );
+    expect(message.startsWith(sentence(file))).toBe(true);
+    expect(message).not.toMatch(/\n/);
+    expect(contentsOf(folder)).toEqual(before);
+  });
+
+  it('in a folder that cannot be made is refused, naming the folder', async () => {
+    const blocker = join(dir, `not-a-folder-${++count}`);
+    writeFileSync(blocker, 'notes');
+    const file = join(blocker, 'data', 'server.sqlite');
+    await expect(startTestServer({ dataFile: file })).rejects.toThrow(
+      new RegExp(
+        `^The server could not use the folder ${join(blocker, 'data')} of the data file ${file} \\([^\n]*\\)\\. Make that folder writable`,
+      ),
+    );
+    expect(readFileSync(blocker, 'utf8')).toBe('notes');
+  });
+
+  it('is reopened as it was saved: not seeded again, and keeping what was written', async () => {
+    const file = newFile();
+    const users = (server: RunningServer) => server.standIn.store.one('SELECT COUNT(*) AS n FROM users')?.n;
+    const first = await startTestServer({ dataFile: file });
+    expect((await post(first.url, '/user/visitor')).success).toBe(true);
+    const saved = users(first);
+    await first.close();
+    const again = await startTestServer({ dataFile: file });
+    try {
+      expect(again.standIn.store.fresh).toBe(false);
+      expect(users(again)).toBe(saved);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('the new files of saves that never reached the data file', () => {
+  it('are removed once the server holds the file, and nothing else is', async () => {
+    const folder = mkdtempSync(join(dir, 'leftovers-'));
+    const file = join(folder, 'server.sqlite');
+    writeFileSync(file, seeded);
+    const leftovers = [`${file}.4242.tmp`, `${file}.tmp`];
+    const others = [`${file}.notes`, `${file}.4242.tmp.keep`, join(folder, 'other.sqlite.4242.tmp')];
+    for (const path of [...leftovers, ...others]) writeFileSync(path, 'part of a save');
+    mkdirSync(`${file}.77.tmp`);
+
+    const first = await startTestServer({ dataFile: file });
+    try {
+      expect(leftovers.filter((path) => existsSync(path))).toEqual([]);
+      expect(others.filter((path) => existsSync(path))).toEqual(others);
+      expect(statSync(`${file}.77.tmp`).isDirectory()).toBe(true);
+      // A server refused for the file in use leaves the holder's files alone.
+      writeFileSync(leftovers[0] as string, 'the holder’s own save');
+      await expect(startTestServer({ dataFile: file })).rejects.toThrow(/in use by another server/);
+      expect(existsSync(leftovers[0] as string)).toBe(true);
+    } finally {
+      await first.close();
+    }
   });
 });
 
