@@ -53,7 +53,7 @@ export async function createStandIn(
   };
   const routes = new ApiRoutes();
   try {
-    if (store.fresh) await seed(store, settings);
+    if (store.fresh) seed(store, settings);
     // Registering the routes brings the tables of an earlier version's file up to date.
     registerAllRoutes(routes, context);
     extraRoutes?.(routes, context);

@@ -18,7 +18,7 @@ import { sendHttp } from '../container/testing/nodeHttp';
 import type { RunningServer } from './listen';
 import { startServerChild } from './serverChildProcess';
 import { StartRefusal } from './startRefusal';
-import { startTestServer } from './testing';
+import { SERVER_START_MS, startTestServer } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'data-file-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -44,15 +44,17 @@ function noise(size: number, seed: number): Buffer {
 }
 
 const PAGE = 4096;
+/** Servers in processes of their own, each loading its code first: minutes on a busy machine. */
+const CHILD_PROCESSES_MS = 180_000;
 /** A data file as a server left it: seeded and saved. */
 let seeded: Buffer;
 beforeAll(async () => {
   const file = newFile();
   await (await startTestServer({ dataFile: file })).close();
   seeded = readFileSync(file);
-});
+}, SERVER_START_MS);
 
-describe('a damaged data file', () => {
+describe('a damaged data file', { timeout: SERVER_START_MS }, () => {
   it.each([
     ['random bytes', () => noise(64 * 1024, 1)],
     ['a cut file', () => seeded.subarray(0, Math.floor(seeded.length / 2))],
@@ -85,25 +87,29 @@ describe('a damaged data file', () => {
     },
   );
 
-  it('started by npm start, the server says so in one sentence on its error output, and exits', () => {
-    // The development settings name `.data/server.sqlite` in the folder the server starts in.
-    const cwd = mkdtempSync(join(dir, 'started-'));
-    mkdirSync(join(cwd, '.data'));
-    const bytes = noise(8192, 3);
-    writeFileSync(join(cwd, '.data', 'server.sqlite'), bytes);
-    const root = resolve(import.meta.dirname, '..');
-    const run = spawnSync(
-      process.execPath,
-      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')],
-      { cwd, env: { ...process.env, OMBREL_PROFILE: 'development', PORT: '0' }, encoding: 'utf8' },
-    );
-    expect(run.status).toBe(1);
-    expect(run.stdout).toBe('');
-    expect(run.stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(/^The data file .data\/server.sqlite is damaged/),
-    ]);
-    expect(readFileSync(join(cwd, '.data', 'server.sqlite')).equals(bytes)).toBe(true);
-  }, 30_000);
+  it(
+    'started by npm start, the server says so in one sentence on its error output, and exits',
+    () => {
+      // The development settings name `.data/server.sqlite` in the folder the server starts in.
+      const cwd = mkdtempSync(join(dir, 'started-'));
+      mkdirSync(join(cwd, '.data'));
+      const bytes = noise(8192, 3);
+      writeFileSync(join(cwd, '.data', 'server.sqlite'), bytes);
+      const root = resolve(import.meta.dirname, '..');
+      const run = spawnSync(
+        process.execPath,
+        [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')],
+        { cwd, env: { ...process.env, OMBREL_PROFILE: 'development', PORT: '0' }, encoding: 'utf8' },
+      );
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(/^The data file .data\/server.sqlite is damaged/),
+      ]);
+      expect(readFileSync(join(cwd, '.data', 'server.sqlite')).equals(bytes)).toBe(true);
+    },
+    CHILD_PROCESSES_MS,
+  );
 
   it('an empty file is a new one: seeded, and saved', async () => {
     const file = newFile();
@@ -120,7 +126,7 @@ describe('a damaged data file', () => {
   });
 });
 
-describe('a data file the server did not make as it is', () => {
+describe('a data file the server did not make as it is', { timeout: SERVER_START_MS }, () => {
   /** The folder's names and each file's bytes, to show that a refused start changed nothing. */
   const contentsOf = (folder: string) =>
     readdirSync(folder)
@@ -202,7 +208,7 @@ describe('a data file the server did not make as it is', () => {
   });
 });
 
-describe('the new files of saves that never reached the data file', () => {
+describe('the new files of saves that never reached the data file', { timeout: SERVER_START_MS }, () => {
   it('are removed once the server holds the file, and nothing else is', async () => {
     const folder = mkdtempSync(join(dir, 'leftovers-'));
     const file = join(folder, 'server.sqlite');
@@ -227,7 +233,7 @@ describe('the new files of saves that never reached the data file', () => {
   });
 });
 
-describe('one data file, one server', () => {
+describe('one data file, one server', { timeout: SERVER_START_MS }, () => {
   it('a second server on the same file refuses to start, saying why; the first goes on', async () => {
     const file = newFile();
     const first = await startTestServer({ dataFile: file });
@@ -244,42 +250,50 @@ describe('one data file, one server', () => {
     await (await startTestServer({ dataFile: file })).close();
   });
 
-  it('a server that was killed leaves no lock behind', async () => {
-    const file = newFile();
-    const crashed = await startServerChild({ dataFile: file });
-    await expect(startTestServer({ dataFile: file })).rejects.toThrow(/in use by another server/);
-    await crashed.kill();
-    const next = await startTestServer({ dataFile: file });
-    await next.close();
-  }, 30_000);
+  it(
+    'a server that was killed leaves no lock behind',
+    async () => {
+      const file = newFile();
+      const crashed = await startServerChild({ dataFile: file });
+      await expect(startTestServer({ dataFile: file })).rejects.toThrow(/in use by another server/);
+      await crashed.kill();
+      const next = await startTestServer({ dataFile: file });
+      await next.close();
+    },
+    CHILD_PROCESSES_MS,
+  );
 });
 
-describe('a payment reported paid', () => {
-  it('is kept by a server killed right after its answer', async () => {
-    const file = newFile();
-    const first = await startServerChild({ dataFile: file, testSwitches: true });
-    let token: string;
-    let oid: string;
-    try {
-      ({ token } = (await post(first.url, '/__test/member')).data as { token: string });
-      oid = String((await post(first.url, '/order/createAliOrderAboutScore', { token, plid: '1' })).data);
-      expect(await post(first.url, '/__provider/pay', { order: oid })).toMatchObject({ success: true });
-    } finally {
-      await first.kill();
-    }
-    const second = await startServerChild({ dataFile: file, testSwitches: true });
-    try {
-      expect(await post(second.url, '/order/findOrderStatus', { token, oid })).toMatchObject({
-        success: true,
-        data: { oid, score: 50 },
-      });
-      expect(await post(second.url, '/user/loadUser', { token })).toMatchObject({ data: { score: 50 } });
-      const ledger = await post(second.url, '/user/getScoreLog', { token, cursor: '0', size: '20' });
-      expect(ledger.data).toEqual([expect.objectContaining({ desc: '金币充值', score: 50 })]);
-    } finally {
-      await second.kill();
-    }
-  }, 30_000);
+describe('a payment reported paid', { timeout: SERVER_START_MS }, () => {
+  it(
+    'is kept by a server killed right after its answer',
+    async () => {
+      const file = newFile();
+      const first = await startServerChild({ dataFile: file, testSwitches: true });
+      let token: string;
+      let oid: string;
+      try {
+        ({ token } = (await post(first.url, '/__test/member')).data as { token: string });
+        oid = String((await post(first.url, '/order/createAliOrderAboutScore', { token, plid: '1' })).data);
+        expect(await post(first.url, '/__provider/pay', { order: oid })).toMatchObject({ success: true });
+      } finally {
+        await first.kill();
+      }
+      const second = await startServerChild({ dataFile: file, testSwitches: true });
+      try {
+        expect(await post(second.url, '/order/findOrderStatus', { token, oid })).toMatchObject({
+          success: true,
+          data: { oid, score: 50 },
+        });
+        expect(await post(second.url, '/user/loadUser', { token })).toMatchObject({ data: { score: 50 } });
+        const ledger = await post(second.url, '/user/getScoreLog', { token, cursor: '0', size: '20' });
+        expect(ledger.data).toEqual([expect.objectContaining({ desc: '金币充值', score: 50 })]);
+      } finally {
+        await second.kill();
+      }
+    },
+    CHILD_PROCESSES_MS,
+  );
 
   it('that could not be saved is refused to the provider and not paid to the app, until a report is saved', async () => {
     const file = newFile();

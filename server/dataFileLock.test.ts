@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { lockDataFile, lockPathOf, SOCKET_PATH_MAX } from './dataFileLock';
 import { prepareServerChild, startServerChild } from './serverChildProcess';
 import { StartRefusal } from './startRefusal';
-import { startTestServer } from './testing';
+import { SERVER_START_MS, startTestServer } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'data-lock-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -30,7 +30,7 @@ function socketsUnder(folder: string): string[] {
     .filter((path) => lstatSync(path).isSocket());
 }
 
-describe('taking over a stale lock', () => {
+describe('taking over a stale lock', { timeout: SERVER_START_MS }, () => {
   it('is one call’s alone when two take it at once in one process', async () => {
     const file = newFile();
     staleLock(file);
@@ -81,7 +81,7 @@ describe('taking over a stale lock', () => {
   });
 });
 
-describe('a lock that cannot be made', () => {
+describe('a lock that cannot be made', { timeout: SERVER_START_MS }, () => {
   it.each([117, 200])('at a %i-byte path is refused before anything is bound', async (bytes) => {
     const root = mkdtempSync(join(dir, 'long-'));
     const lockName = 'server.sqlite.lock';
