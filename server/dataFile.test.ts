@@ -208,13 +208,22 @@ describe('a data file the server did not make as it is', { timeout: SERVER_START
   });
 });
 
-describe('the new files of saves that never reached the data file', { timeout: SERVER_START_MS }, () => {
-  it('are removed once the server holds the file, and nothing else is', async () => {
+describe('what servers stopped in the middle of their work left', { timeout: SERVER_START_MS }, () => {
+  it('are removed once the server holds the file, with takeover drafts of processes gone, and nothing else is', async () => {
     const folder = mkdtempSync(join(dir, 'leftovers-'));
     const file = join(folder, 'server.sqlite');
     writeFileSync(file, seeded);
-    const leftovers = [`${file}.4242.tmp`, `${file}.tmp`];
-    const others = [`${file}.notes`, `${file}.4242.tmp.keep`, join(folder, 'other.sqlite.4242.tmp')];
+    const gone = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
+      encoding: 'utf8',
+    }).stdout.trim();
+    const leftovers = [`${file}.4242.tmp`, `${file}.tmp`, `${file}.lock.takeover.${gone}.0123456789abcdef`];
+    const others = [
+      `${file}.notes`,
+      `${file}.4242.tmp.keep`,
+      join(folder, 'other.sqlite.4242.tmp'),
+      // A takeover under way in a process that runs.
+      `${file}.lock.takeover.${process.pid}.0123456789abcdef`,
+    ];
     for (const path of [...leftovers, ...others]) writeFileSync(path, 'part of a save');
     mkdirSync(`${file}.77.tmp`);
 

@@ -82,7 +82,7 @@ describe('taking over a stale lock', { timeout: SERVER_START_MS }, () => {
 });
 
 describe('a lock that cannot be made', { timeout: SERVER_START_MS }, () => {
-  it.each([117, 200])('at a %i-byte path is refused before anything is bound', async (bytes) => {
+  it.each([117, 200])('at a %i-byte path is refused before anything is made or bound', async (bytes) => {
     const root = mkdtempSync(join(dir, 'long-'));
     const lockName = 'server.sqlite.lock';
     let folder = root;
@@ -91,7 +91,6 @@ describe('a lock that cannot be made', { timeout: SERVER_START_MS }, () => {
       const room = bytes - Buffer.byteLength(join(folder, lockName)) - 1;
       folder = join(folder, 'd'.repeat(Math.max(1, Math.min(50, room))));
     }
-    mkdirSync(folder, { recursive: true });
     const file = join(folder, 'server.sqlite');
     expect(Buffer.byteLength(lockPathOf(file))).toBe(bytes);
     const started = startTestServer({ dataFile: file });
@@ -99,6 +98,8 @@ describe('a lock that cannot be made', { timeout: SERVER_START_MS }, () => {
       new RegExp(`^The data file ${file} is at too long a path: .* at most ${SOCKET_PATH_MAX}\\b`),
     );
     expect(socketsUnder(root)).toEqual([]);
+    // Refused before its folder was made.
+    expect(existsSync(folder)).toBe(false);
     expect(existsSync(lockPathOf(file).slice(0, SOCKET_PATH_MAX))).toBe(false);
   });
 

@@ -108,7 +108,8 @@ async function bindOrTakeOver(dataFile: string, path: string, identity: string):
   }
 }
 
-export async function lockDataFile(dataFile: string): Promise<DataFileLock> {
+/** Refuses a data file whose lock could not be bound whole, before anything is made for it. */
+export function refuseLockPathTooLong(dataFile: string): void {
   const path = lockPathOf(dataFile);
   const bytes = Buffer.byteLength(path);
   if (bytes > SOCKET_PATH_MAX)
@@ -116,6 +117,11 @@ export async function lockDataFile(dataFile: string): Promise<DataFileLock> {
       `The data file ${dataFile} is at too long a path: its lock ${path} would be ${bytes} bytes, and a socket path ` +
         `can be at most ${SOCKET_PATH_MAX}. Use a data file at a shorter path (a relative path counts from the folder the server starts in).`,
     );
+}
+
+export async function lockDataFile(dataFile: string): Promise<DataFileLock> {
+  refuseLockPathTooLong(dataFile);
+  const path = lockPathOf(dataFile);
   const identity = `${process.pid} ${randomBytes(8).toString('hex')}`;
   try {
     for (let round = 0; round < ROUNDS; round++) {

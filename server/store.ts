@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 import type { Database, SqlValue } from 'sql.js';
 import { nodeSqlEngine } from '../container/nodeSqlEngine';
 import { openDataFile } from './dataFileCheck';
-import { type DataFileLock, lockDataFile } from './dataFileLock';
+import { type DataFileLock, lockDataFile, refuseLockPathTooLong } from './dataFileLock';
 import { makeDataFolder, refuseUnwritable, removeLeftovers, saveFileOf } from './dataFilePlace';
 
 export type Row = Record<string, SqlValue>;
@@ -40,6 +40,7 @@ export class ServerStore {
     // The one sql.js of the process, which the test host shares when both run in it.
     const SQL = (await nodeSqlEngine()).sql;
     if (!file) return new ServerStore(new SQL.Database(), file, true);
+    refuseLockPathTooLong(file);
     makeDataFolder(file);
     const lock = await lockDataFile(file);
     try {
