@@ -26,7 +26,11 @@ export function lockPathOf(dataFile: string): string {
 /** The server answers whoever connects with `identity`, so that its owner can tell the socket is its. */
 function listen(path: string, identity: string): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const server = createServer((socket) => socket.end(identity));
+    const server = createServer((socket) => {
+      // One that only looks whether anybody answers has gone before the answer.
+      socket.on('error', () => undefined);
+      socket.end(identity);
+    });
     server.once('error', reject);
     server.listen(path, () => {
       server.off('error', reject);
@@ -46,21 +50,29 @@ async function bindIfFree(path: string, identity: string): Promise<Server | unde
   }
 }
 
-/** What a server on the socket answers, or undefined when nobody does. */
-function answer(path: string): Promise<string | undefined> {
+/** Whether a server listens on the socket: the system takes the connection even while it is busy. */
+function answered(path: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(path);
-    let connected = false;
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** What the server on the socket says when it is connected to, or undefined when nobody answers. */
+function identityAt(path: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const socket = connect(path);
     let text = '';
     socket.setEncoding('utf8');
-    socket.once('connect', () => {
-      connected = true;
-    });
     socket.on('data', (chunk: string) => {
       text += chunk;
     });
     socket.once('end', () => resolve(text));
-    socket.once('error', () => resolve(connected ? text : undefined));
+    socket.once('error', () => resolve(undefined));
   });
 }
 
@@ -85,7 +97,7 @@ async function refuseUnlessStale(dataFile: string, path: string): Promise<void> 
       `The server could not mark the data file ${dataFile} as in use: ${path} is there and is not a server's lock. ` +
         'Move it aside (the server does not remove what it did not make) and start again.',
     );
-  if ((await answer(path)) !== undefined) throw inUse(dataFile, path);
+  if (await answered(path)) throw inUse(dataFile, path);
 }
 
 /** Binds the lock's socket, taking a stale one over; undefined when another server bound first. */
@@ -129,7 +141,7 @@ export async function lockDataFile(dataFile: string): Promise<DataFileLock> {
       if (!server) continue;
       // Bound but not answering as itself: another server removed this one's socket and bound its own.
       // This one is left open: closing it would unlink the other's socket.
-      if ((await answer(path)) !== identity) throw inUse(dataFile, path);
+      if ((await identityAt(path)) !== identity) throw inUse(dataFile, path);
       return { release: () => server.close() };
     }
   } catch (error) {
