@@ -1,5 +1,5 @@
 // Where the data file lives: its folder made when missing, the file checked writable before the server
-// takes it, and what the server's own saves left there when a server was stopped in the middle of one.
+// takes it, and what a server stopped in the middle of a save or a takeover left there.
 import { accessSync, constants, lstatSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { processAlive } from './processAlive';

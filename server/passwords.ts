@@ -1,8 +1,8 @@
 // Passwords, kept only as scrypt hashes and checked off the main thread, so that a check holds up no
 // other request. After a few wrong passwords in a row an account takes none for a while.
 // scrypt runs on the process's thread pool, which also reads files and writes and flushes the data
-// file; so only a few hashes run at once, whatever the number of sign-ins, and the rest of the pool
-// stays free for a payment's save.
+// file, so hashes take turns, however many sign-ins come at once, and the rest of the pool stays free
+// for a payment's save.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { TurnQueue } from './turnQueue';
 
