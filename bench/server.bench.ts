@@ -1,6 +1,10 @@
 // The stand-in server under load, in a process of its own on loopback: a feed page and a member's watch
-// history as browse rows grow, many feed requests at once, and its memory across large uploads.
+// history as browse rows grow, many feed requests at once, its memory across large uploads, and a feed
+// page and a saved payment beside a burst of password checks.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { Figure } from './report';
 import { type ServerProcess, startServerProcess } from './serverProcess';
@@ -20,6 +24,9 @@ const REQUEST_TIMEOUT_MS = 10_000;
 const WRONG_SIGN_INS = 100;
 const SIGN_IN_ROUNDS = 4;
 const QUIET_PAGES = 100;
+/** Bursts of wrong sign-ins, each sent with one pay report. */
+const PAY_ROUNDS = 20;
+const PAY_WARM_UPS = 20;
 
 interface Sample {
   ms: number;
@@ -289,6 +296,54 @@ async function feedBesideSignIns(): Promise<{ quiet: number; busy: number; refus
   }
 }
 
+/** A fresh order of the member for each report: a report repeated saves nothing. */
+function newOrder(url: string, token: string): Promise<string> {
+  return postJson(url, '/order/createAliOrderAboutScore', { token, plid: '1' }).then(String);
+}
+
+/**
+ * The provider's pay report on a server with a data file, answered once the payment is on disk: alone,
+ * and while wrong password sign-ins of as many members are checked. scrypt shares the thread pool with
+ * the save's write and flush, so a burst of checks must leave the save room.
+ */
+async function payBesideSignIns(): Promise<{ quiet: number; busy: number; refused: number }> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-pay-'));
+  const server = await startServerProcess(join(folder, 'server.sqlite'));
+  const payAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const signInAgent = new Agent({ keepAlive: true, maxSockets: WRONG_SIGN_INS });
+  const pay = async (order: string) => {
+    const sample = await timedPost(server.url, payAgent, '/__provider/pay', `order=${order}`);
+    if (!sample.ok) throw new Error('a pay report was refused');
+    return sample.ms;
+  };
+  try {
+    // Members of their own for each burst: a member's sixth wrong password would meet the pause.
+    const phones = await server.addPasswordMembers(WRONG_SIGN_INS * PAY_ROUNDS);
+    const { token } = (await postJson(server.url, '/__test/member', {})) as { token: string };
+    const quiet: number[] = [];
+    const busy: number[] = [];
+    let refused = 0;
+    for (let i = 0; i < PAY_WARM_UPS; i++) await pay(await newOrder(server.url, token));
+    for (let round = 0; round < PAY_ROUNDS; round++) {
+      quiet.push(await pay(await newOrder(server.url, token)));
+      const order = await newOrder(server.url, token);
+      const members = phones.slice(round * WRONG_SIGN_INS, (round + 1) * WRONG_SIGN_INS);
+      const answers = members.map((phone) => wrongSignIn(server.url, signInAgent, phone));
+      // Once the first is answered the burst has arrived and its checks are under way: the report
+      // then meets the checks, not the opening of a hundred connections.
+      await Promise.race(answers);
+      busy.push(await pay(order));
+      refused += (await Promise.all(answers)).filter((ok) => !ok).length;
+    }
+    return { quiet: percentile(quiet, 50), busy: percentile(busy, 50), refused };
+  } finally {
+    payAgent.destroy();
+    signInAgent.destroy();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 export async function serverBench(): Promise<Figure[]> {
   const [bare, server] = await Promise.all([startServerProcess(), startServerProcess()]);
   try {
@@ -353,13 +408,22 @@ export async function serverBench(): Promise<Figure[]> {
   }
 }
 
-async function signInLoadFigures(): Promise<Figure[]> {
-  const { quiet, busy, refused } = await feedBesideSignIns();
-  const during = `server feed page during ${WRONG_SIGN_INS} wrong password sign-ins at once`;
+function figuresBesideSignIns(
+  what: string,
+  { quiet, busy, refused }: { quiet: number; busy: number; refused: number },
+): Figure[] {
+  const during = `${what} during ${WRONG_SIGN_INS} wrong password sign-ins at once`;
   return [
-    { name: 'server feed page without sign-ins (p50)', value: quiet, unit: 'ms' },
+    { name: `${what} without sign-ins (p50)`, value: quiet, unit: 'ms' },
     { name: `${during} (p50)`, value: busy, unit: 'ms' },
     { name: `${during} / without`, value: busy / quiet, unit: 'ratio', target: 3 },
     { name: `${during}: not answered as a wrong password`, value: refused, unit: 'sign-ins', target: 0 },
+  ];
+}
+
+async function signInLoadFigures(): Promise<Figure[]> {
+  return [
+    ...figuresBesideSignIns('server feed page', await feedBesideSignIns()),
+    ...figuresBesideSignIns('provider pay report saved to disk', await payBesideSignIns()),
   ];
 }

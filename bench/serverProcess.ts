@@ -26,8 +26,9 @@ export interface ServerProcess {
   close(): Promise<void>;
 }
 
-export function startServerProcess(): Promise<ServerProcess> {
-  const child = fork(import.meta.filename, ['--serve'], {
+/** A server in memory, or on the data file named, whose saves then reach the disk. */
+export function startServerProcess(dataFile = ''): Promise<ServerProcess> {
+  const child = fork(import.meta.filename, ['--serve', dataFile], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -90,8 +91,8 @@ async function addPasswordMembers(server: RunningServer, count: number): Promise
   return phones;
 }
 
-async function serve(): Promise<void> {
-  const server = await startTestServer();
+async function serve(dataFile: string): Promise<void> {
+  const server = await startTestServer({ dataFile });
   const send = (value: unknown) => process.send?.(value);
   process.on('message', (message: Ask) => {
     switch (message.kind) {
@@ -114,4 +115,5 @@ async function serve(): Promise<void> {
   send(server.url);
 }
 
-if (process.argv.includes('--serve')) await serve();
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt >= 0) await serve(process.argv[serveAt + 1] ?? '');

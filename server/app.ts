@@ -19,6 +19,7 @@ import { setVersionOffer } from './routes/version';
 import { seed } from './seed';
 import { shellPageWithSettings } from './shellPage';
 import { SmsCodes } from './smsCodes';
+import { StartRefusal } from './startRefusal';
 import { serveFiles } from './staticFiles';
 import { ServerStore } from './store';
 import { userByToken } from './users';
@@ -39,7 +40,6 @@ export async function createStandIn(
   extraRoutes?: (routes: ApiRoutes, context: ServerContext) => void,
 ): Promise<StandIn> {
   const store = await ServerStore.open(settings.server.dataFile);
-  if (store.fresh) await seed(store, settings);
   let origin = `http://${settings.host}:${settings.port}`;
   const context: ServerContext = {
     store,
@@ -52,8 +52,15 @@ export async function createStandIn(
     origin: () => origin,
   };
   const routes = new ApiRoutes();
-  registerAllRoutes(routes, context);
-  extraRoutes?.(routes, context);
+  try {
+    if (store.fresh) seed(store, settings);
+    // Registering the routes brings the tables of an earlier version's file up to date.
+    registerAllRoutes(routes, context);
+    extraRoutes?.(routes, context);
+  } catch (error) {
+    store.abandon();
+    throw notServable(settings.server.dataFile, store.fresh, error);
+  }
   const faults = new FaultSwitches();
   const app = new Hono();
 
@@ -135,6 +142,19 @@ export async function createStandIn(
       pictures.close();
     },
   };
+}
+
+/** A file the server could not seed or bring up to date, in one sentence; nothing of it was saved. */
+function notServable(file: string, fresh: boolean, error: unknown): Error {
+  if (!file || error instanceof StartRefusal)
+    return error instanceof Error ? error : new Error(String(error));
+  const reason = error instanceof Error ? error.message : String(error);
+  return new StartRefusal(
+    fresh
+      ? `The server could not seed the new data file ${file} (${reason}); it did not start and saved nothing.`
+      : `The data file ${file} is an SQLite database this server cannot use (${reason}); the server did not start ` +
+          'and left the file as it is. Start with another data file, or move this one aside to start with new seeded data.',
+  );
 }
 
 function clientIp(c: Context): string {

@@ -1,17 +1,32 @@
 // Passwords, kept only as scrypt hashes and checked off the main thread, so that a check holds up no
 // other request. After a few wrong passwords in a row an account takes none for a while.
+// scrypt runs on the process's thread pool, which also reads files and writes and flushes the data
+// file, so hashes take turns, however many sign-ins come at once, and the rest of the pool stays free
+// for a payment's save.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { TurnQueue } from './turnQueue';
 
 export const WRONG_PASSWORDS = 5;
 export const PAUSE_MS = 5 * 60_000;
 export const PAUSED_MESSAGE = '密码错误次数过多，请5分钟后再试';
 
 const KEY_BYTES = 32;
+/**
+ * A quarter of the thread pool (Node's default is four threads): with half of it hashing, a payment's
+ * save beside a hundred sign-ins took twice its time alone on a busy machine; with a quarter, its time.
+ */
+export const HASHES_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 4));
+
+/** The hashes of the whole process wait here for a turn, as the thread pool is the process's. */
+const hashTurns = new TurnQueue(HASHES_AT_ONCE);
 
 function scrypted(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashTurns.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

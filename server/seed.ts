@@ -1,17 +1,16 @@
 // Seed data for a fresh server: enough to page through the app's screens.
 import type { SettingsFile } from '../container/settings';
-import { hashPassword } from './passwords';
 import { pictureUrl } from './pictures';
 import { seedAccountLinks } from './routes/account';
 import { seedSignInAccounts } from './routes/signIn';
+import { SEED_PASSWORD_HASHES } from './seedPasswords';
 import { seedVideos } from './seedVideos';
 import type { ServerStore } from './store';
 import { createUserTables, REGISTERED, VISITOR } from './users';
 
 const MEMBER_NAMES = ['小鹿', '阿杰', '晴天', '木子', '大橙子', '北辰', '糖糖', '老王'];
 
-export async function seed(store: ServerStore, _settings: SettingsFile): Promise<void> {
-  const passwords = await Promise.all(MEMBER_NAMES.map((_, i) => hashPassword(`seed-${i}`)));
+export function seed(store: ServerStore, _settings: SettingsFile): void {
   store.transaction(() => {
     createUserTables(store);
     MEMBER_NAMES.forEach((name, i) => {
@@ -30,7 +29,7 @@ export async function seed(store: ServerStore, _settings: SettingsFile): Promise
           i * 100,
           1 + (i % 5),
           (i * 17) % 100,
-          passwords[i] ?? '',
+          SEED_PASSWORD_HASHES[i] ?? '',
           Date.UTC(2019, 10, 1 + i),
         ],
       );

@@ -1,15 +1,24 @@
 // The stand-in server in a process of its own, for tests that stop it the hard way: a process killed
-// at once keeps only what it put on disk. Started by `startServerChild`, it reports over IPC.
+// at once keeps only what it put on disk. Started by `startServerChild`, it reports over IPC. Prepared
+// with `prepareServerChild`, it loads first and starts when told, so that several start at one moment.
 import { type ChildProcess, fork } from 'node:child_process';
+import { nodeSqlEngine } from '../container/nodeSqlEngine';
 import type { SettingsFile } from '../container/settings';
 import { StartRefusal } from './startRefusal';
 import { startTestServer } from './testing';
 
-type Report = { url: string } | { refused: string };
+type Report = 'ready' | { url: string } | { refused: string };
 
 export interface ServerChild {
   readonly url: string;
   /** Kills the process at once (SIGKILL), and resolves when it is gone. */
+  kill(): Promise<void>;
+}
+
+export interface PreparedServerChild {
+  /** Resolves with the running server, or rejects with the sentence it refused to start with. */
+  start(): Promise<ServerChild>;
+  /** Kills the process, started or not. */
   kill(): Promise<void>;
 }
 
@@ -21,29 +30,46 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Resolves with the running server, or rejects with the sentence it refused to start with. */
-export function startServerChild(overrides: Partial<SettingsFile['server']>): Promise<ServerChild> {
+function nextReport(child: ChildProcess): Promise<Report> {
+  return new Promise((resolve, reject) => {
+    const ended = (code: number | null) => reject(new Error(`the server process ended (${code})`));
+    child.once('exit', ended);
+    child.once('message', (report: Report) => {
+      child.off('exit', ended);
+      resolve(report);
+    });
+  });
+}
+
+/** Resolves once the process has loaded and waits to be started. */
+export async function prepareServerChild(
+  overrides: Partial<SettingsFile['server']>,
+): Promise<PreparedServerChild> {
   const child = fork(import.meta.filename, [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, [OVERRIDES]: JSON.stringify(overrides) },
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
-    child.once('message', (report: Report) => {
-      if ('refused' in report) {
-        reject(new StartRefusal(report.refused));
-        return;
-      }
-      resolve({
-        url: report.url,
-        kill: () => {
-          child.kill('SIGKILL');
-          return exited(child);
-        },
-      });
-    });
-  });
+  const kill = () => {
+    child.kill('SIGKILL');
+    return exited(child);
+  };
+  if ((await nextReport(child)) !== 'ready') throw new Error('the server process did not get ready');
+  return {
+    kill,
+    start: async () => {
+      const started = nextReport(child);
+      child.send('start');
+      const report = await started;
+      if (report === 'ready') throw new Error('the server process got ready twice');
+      if ('refused' in report) throw new StartRefusal(report.refused);
+      return { url: report.url, kill };
+    },
+  };
+}
+
+export async function startServerChild(overrides: Partial<SettingsFile['server']>): Promise<ServerChild> {
+  return (await prepareServerChild(overrides)).start();
 }
 
 async function serve(overrides: Partial<SettingsFile['server']>): Promise<void> {
@@ -57,4 +83,9 @@ async function serve(overrides: Partial<SettingsFile['server']>): Promise<void> 
 }
 
 const asked = process.env[OVERRIDES];
-if (asked !== undefined && process.send) await serve(JSON.parse(asked) as Partial<SettingsFile['server']>);
+if (asked !== undefined && process.send) {
+  // Loaded before the start, so that a start is the server's own work alone.
+  await nodeSqlEngine();
+  process.once('message', () => void serve(JSON.parse(asked) as Partial<SettingsFile['server']>));
+  process.send('ready' satisfies Report);
+}

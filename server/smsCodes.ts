@@ -1,6 +1,7 @@
 // SMS codes as an SMS service keeps them: one code per phone, made at random when one is asked for,
 // good for a few minutes, used once and void after a few wrong tries. The stand-in sends no message:
-// its SMS sink is one line on its own console, the one output that ever carries a code.
+// its SMS sink is one line on its own console, the one output that ever carries a code. A phone's wrong
+// codes are also counted over the day, so that a new code each minute does not make guessing endless.
 import { randomInt } from 'node:crypto';
 import { Refusal } from './refusal';
 
@@ -8,6 +9,9 @@ export const CODE_LIFE_MS = 5 * 60_000;
 /** Within this time of a code, asking again sends the same code again. */
 export const RESEND_WITHIN_MS = 60_000;
 export const WRONG_TRIES = 5;
+/** Wrong codes a phone may send in one day, over all its codes: past them it gets no code until tomorrow. */
+export const WRONG_TRIES_PER_DAY = 20;
+export const DAY_BOUND_MESSAGE = '今日验证码错误次数过多，请明天再试';
 
 interface SentCode {
   readonly code: string;
@@ -37,6 +41,9 @@ export class SmsCodes {
   /** By phone, oldest first: a code sent again moves to the end. */
   private readonly sent = new Map<string, SentCode>();
   private readonly sink: (line: string) => void;
+  /** Wrong codes by phone, on the day `today` (the server's local date). */
+  private readonly wrongToday = new Map<string, number>();
+  private today = '';
 
   constructor(private readonly options: SmsCodeOptions = {}) {
     this.sink = options.sink ?? ((line) => console.log(line));
@@ -45,6 +52,7 @@ export class SmsCodes {
   /** "Sends" the phone a code: a new one, or within a minute of the last the same one again. */
   send(phone: string): void {
     const now = Date.now();
+    this.refusePastDayBound(phone, now);
     this.forgetStale(now);
     const last = this.sent.get(phone);
     if (last && now - last.sentAt < RESEND_WITHIN_MS && !last.used) {
@@ -73,10 +81,13 @@ export class SmsCodes {
     if (!code) throw new Refusal('请输入验证码');
     const { fixed } = this.options;
     if (fixed !== undefined && code === fixed) return { use() {} };
+    const now = Date.now();
+    this.refusePastDayBound(phone, now);
     const entry = this.sent.get(phone);
-    if (!entry || !usable(entry, Date.now())) throw new Refusal('验证码已失效，请重新获取');
+    if (!entry || !usable(entry, now)) throw new Refusal('验证码已失效，请重新获取');
     if (entry.code !== code) {
       entry.wrong += 1;
+      this.wrongToday.set(phone, (this.wrongToday.get(phone) ?? 0) + 1);
       throw new Refusal('验证码错误');
     }
     return {
@@ -86,6 +97,15 @@ export class SmsCodes {
         entry.used = true;
       },
     };
+  }
+
+  private refusePastDayBound(phone: string, now: number): void {
+    const day = new Date(now).toDateString();
+    if (day !== this.today) {
+      this.today = day;
+      this.wrongToday.clear();
+    }
+    if ((this.wrongToday.get(phone) ?? 0) >= WRONG_TRIES_PER_DAY) throw new Refusal(DAY_BOUND_MESSAGE);
   }
 
   private print(phone: string, code: string): void {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { nodeSqlEngine } from '../container/nodeSqlEngine';
 import { ServerStore } from './store';
-import { startTestServer } from './testing';
+import { SERVER_START_MS, startTestServer } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'server-store-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -19,7 +19,7 @@ async function notesIn(file: string): Promise<string[]> {
   }
 }
 
-describe('the data file', () => {
+describe('the data file', { timeout: SERVER_START_MS }, () => {
   it('keeps every change: saved in the background, and what is left when closing', async () => {
     const file = join(dir, 'kept.sqlite');
     const store = await ServerStore.open(file);

@@ -7,7 +7,8 @@ import { dirname } from 'node:path';
 import type { Database, SqlValue } from 'sql.js';
 import { nodeSqlEngine } from '../container/nodeSqlEngine';
 import { openDataFile } from './dataFileCheck';
-import { type DataFileLock, lockDataFile } from './dataFileLock';
+import { type DataFileLock, lockDataFile, refuseLockPathTooLong } from './dataFileLock';
+import { makeDataFolder, refuseUnwritable, removeLeftovers, saveFileOf } from './dataFilePlace';
 
 export type Row = Record<string, SqlValue>;
 
@@ -39,9 +40,12 @@ export class ServerStore {
     // The one sql.js of the process, which the test host shares when both run in it.
     const SQL = (await nodeSqlEngine()).sql;
     if (!file) return new ServerStore(new SQL.Database(), file, true);
-    mkdirSync(dirname(file), { recursive: true });
+    refuseLockPathTooLong(file);
+    makeDataFolder(file);
     const lock = await lockDataFile(file);
     try {
+      refuseUnwritable(file);
+      removeLeftovers(file);
       const { db, fresh } = openDataFile(SQL, file);
       return new ServerStore(db, file, fresh, lock);
     } catch (error) {
@@ -128,7 +132,7 @@ export class ServerStore {
     if (!this.file || !this.dirty || this.closed) return this.saving;
     this.dirty = false;
     const image = this.db.export();
-    const temp = `${this.file}.${process.pid}.tmp`;
+    const temp = saveFileOf(this.file, process.pid);
     this.pendingSaves += 1;
     this.saving = this.saving.then(async () => {
       try {
@@ -163,7 +167,7 @@ export class ServerStore {
     if (!this.file) return;
     this.dirty = false;
     mkdirSync(dirname(this.file), { recursive: true });
-    const temp = `${this.file}.tmp`;
+    const temp = saveFileOf(this.file, process.pid, true);
     const fd = openSync(temp, 'w');
     try {
       writeSync(fd, this.db.export());
@@ -179,6 +183,16 @@ export class ServerStore {
     if (this.saveTimer) clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     if (this.dirty || this.pendingSaves > 0) this.save();
+    this.closed = true;
+    this.db.close();
+    this.lock?.release();
+  }
+
+  /** Lets the file go without saving anything: the server did not start on it. */
+  abandon(): void {
+    if (this.saveTimer) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    this.dirty = false;
     this.closed = true;
     this.db.close();
     this.lock?.release();

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { SettingsFile } from '../container/settings';
 import type { RunningServer } from './listen';
-import { startTestServer } from './testing';
+import { SERVER_START_MS, startTestServer } from './testing';
 
 /**
  * Registers the hooks that run the file's server and returns it. Its fields are read through to the
@@ -20,8 +20,8 @@ export function useTestServer(
   };
   beforeAll(async () => {
     running = await startTestServer(overrides);
-  });
-  afterAll(() => running?.close());
+  }, SERVER_START_MS);
+  afterAll(() => running?.close(), SERVER_START_MS);
   if (options.clearFaults) beforeEach(() => started().standIn.faults.clear());
   return {
     get url() {

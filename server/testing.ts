@@ -5,6 +5,9 @@ import type { ApiRoutes, ServerContext } from './api';
 import { type RunningServer, startServer } from './listen';
 import { readSettings } from './settingsFile';
 
+/** A server's start takes real time (a database made and seeded), far more of it on a busy machine. */
+export const SERVER_START_MS = 60_000;
+
 export function testSettings(overrides: Partial<SettingsFile['server']> = {}): SettingsFile {
   const settings = readSettings('test');
   settings.port = 0;

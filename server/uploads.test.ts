@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './listen';
 import { multipartBoundary, receiveFirstFile } from './multipartFile';
-import { postChunks, startTestServer } from './testing';
+import { postChunks, SERVER_START_MS, startTestServer } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'uploads-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -101,7 +101,7 @@ describe('reading the file of a multipart form as it arrives', () => {
   });
 });
 
-describe('the upload address', () => {
+describe('the upload address', { timeout: SERVER_START_MS }, () => {
   let server: RunningServer | undefined;
   afterAll(() => server?.close());
 

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CODE_LIFE_MS, RESEND_WITHIN_MS } from '../smsCodes';
+import {
+  CODE_LIFE_MS,
+  DAY_BOUND_MESSAGE,
+  RESEND_WITHIN_MS,
+  SmsCodes,
+  WRONG_TRIES,
+  WRONG_TRIES_PER_DAY,
+} from '../smsCodes';
 import { postForm } from '../testing';
 import { useTestServer } from '../testServerHooks';
 import { REGISTERED } from '../users';
@@ -160,5 +167,65 @@ describe('sending codes', () => {
     const code = await send(phone);
     expectRefused(await post(path, { phone, code, password: '12345' }), '密码长度不能小于6位');
     expect(await post(path, { phone, code, password: '123456' })).toMatchObject({ success: true });
+  });
+});
+
+describe('wrong codes over a day', () => {
+  const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('past their bound the phone gets no code and no code is taken until the day ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // An hour before midnight, server time.
+    vi.setSystemTime(new Date(2027, 0, 5, 23, 0));
+    const [phone, neighbour] = [memberPhone(), memberPhone()];
+    // Four wrong tries a code, then its right one: the right ones do not count.
+    for (let wrong = 4; wrong <= WRONG_TRIES_PER_DAY; wrong += 4) {
+      const code = await send(phone);
+      for (let i = 0; i < 4; i++)
+        expectRefused(await post('/user/register', { phone, code: wrongFor(code) }), '验证码错误');
+      const right = await post('/user/register', { phone, code });
+      if (wrong < WRONG_TRIES_PER_DAY) expect(right).toMatchObject({ success: true });
+      else expectRefused(right, DAY_BOUND_MESSAGE);
+    }
+    for (const path of SENDERS) expectRefused(await post(path, { phone }), DAY_BOUND_MESSAGE);
+    for (const [, path, form] of FORMS)
+      expectRefused(await post(path, form(phone, '123456')), DAY_BOUND_MESSAGE);
+    expect(await post('/user/register', { phone: neighbour, code: await send(neighbour) })).toMatchObject({
+      success: true,
+    });
+    vi.setSystemTime(new Date(2027, 0, 5, 23, 59, 59, 999));
+    expectRefused(await post(SENDERS[0], { phone }), DAY_BOUND_MESSAGE);
+    vi.setSystemTime(new Date(2027, 0, 6, 0, 0));
+    expect(await post('/user/register', { phone, code: await send(phone) })).toMatchObject({ success: true });
+  });
+
+  it('the fixed code of the test switches is taken past the bound', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const codes = new SmsCodes({ fixed: '000000', sink: () => {} });
+    const phone = '13700000001';
+    for (let i = 0; i < WRONG_TRIES_PER_DAY; i++) {
+      if (i % WRONG_TRIES === 0) {
+        later(RESEND_WITHIN_MS);
+        codes.send(phone);
+      }
+      expect(() => codes.verify(phone, '999999')).toThrow('验证码错误');
+    }
+    expect(() => codes.send(phone)).toThrow(DAY_BOUND_MESSAGE);
+    expect(() => codes.verify(phone, '000000').use()).not.toThrow();
+  });
+});
+
+describe('one code, many requests at once', () => {
+  it('is spent by one of them', async () => {
+    const phone = memberPhone();
+    const code = await send(phone);
+    const answers = await Promise.all(
+      ['chosen-1', 'chosen-2', 'chosen-3', 'chosen-4'].map((password) =>
+        post('/user/register', { phone, code, password }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.success === true)).toHaveLength(1);
+    for (const answer of answers.filter((answer) => answer.success !== true))
+      expectRefused(answer, '验证码已失效，请重新获取');
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import type { RunningServer } from '../listen';
 import { ServerStore } from '../store';
-import { startTestServer } from '../testing';
+import { SERVER_START_MS, startTestServer } from '../testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'video-counts-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -23,7 +23,7 @@ function countsOutOfStep(store: ServerStore) {
     WHERE likeCount <> (SELECT COUNT(*) FROM video_likes l WHERE l.vid = v.id)`);
 }
 
-describe('kept like and view counts', () => {
+describe('kept like and view counts', { timeout: SERVER_START_MS }, () => {
   it('follow every like, unlike and watch, and the lists carry them', async () => {
     const server = await startTestServer();
     try {
