@@ -74,6 +74,17 @@ function imageIsWhole(image: Uint8Array): boolean {
   return pageSize * view.getUint32(28) === image.length;
 }
 
+/**
+ * Checks a stored image before it is used: SQLite's integrity check reads every page, so a page that is
+ * not a page of this database's trees, keys out of order, a page used twice or lost, or an index entry
+ * that does not match its row fails here rather than in the middle of the app. A page replaced by an
+ * older version of itself whose keys still match passes: its values are not checked against anything.
+ */
+function checkImage(db: Database): void {
+  const answer = db.exec('PRAGMA integrity_check(1)')[0]?.values[0]?.[0];
+  if (answer !== 'ok') throw new Error(`the image fails its check: ${String(answer)}`);
+}
+
 export class SqlDatabases implements DatabaseModule {
   private readonly open = new Map<string, OpenDatabase>();
 
@@ -114,7 +125,7 @@ export class SqlDatabases implements DatabaseModule {
     try {
       if (!imageIsWhole(image)) throw new Error('the image is cut short or not a database');
       db = this.newDatabase(image);
-      db.exec('SELECT count(*) FROM sqlite_master');
+      checkImage(db);
       return db;
     } catch (error) {
       db?.close();

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import initSqlJs from 'sql.js';
 import { screenFrame, storedUser } from './helpers';
 import { read, write } from './storeProbe';
 
@@ -11,9 +12,13 @@ async function restart(page: Page, open: () => Promise<unknown> = () => page.rel
   return main;
 }
 
-/** The shell's journal keys in localStorage. */
+/** The shell's journal keys in localStorage, sorted: the browser lists them in an order of its own. */
 const journalKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('ombrel.journal.')));
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('ombrel.journal.'))
+      .sort(),
+  );
 
 /** Console warnings of the shell, from now on. */
 function warnings(page: Page): string[] {
@@ -96,7 +101,9 @@ for (const [damage, key, text, replayed] of [
     await page.goto('/');
     let main = await screenFrame(page, 'main');
     expect(await write(main, 'before', 'kept')).toBe(true);
-    const path = (await journalKeys(page))[0]?.split('.').slice(3).join('.') ?? '';
+    // The database's path as its stored snapshot names it: a snapshot may drop the write's entry first.
+    await settled(page);
+    const path = encodeURIComponent((await storedRecords(page))[0]?.split(' ')[0] ?? '');
     expect(path).not.toBe('');
     await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: key(path), text });
     const seen = warnings(page);
@@ -128,9 +135,9 @@ for (const [damage, key, text, replayed] of [
  * in place, its own record's number, or its image written whole as earlier versions stored it, then
  * damaged that way.
  */
-function changeSnapshot(page: Page, change: string) {
+function changeSnapshot(page: Page, change: string, otherLeaf: number[] = []) {
   return page.evaluate(
-    (change) =>
+    ({ change, otherLeaf }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('ombrel-shell');
         open.onsuccess = () => {
@@ -150,6 +157,16 @@ function changeSnapshot(page: Page, change: string) {
               'a page missing': () => store.delete([path, last]),
               'stored pages whose number is a string': () =>
                 store.put({ ...record, seq: String(record.seq) }, path),
+              // Whole pages, each a page, that do not make one database together.
+              'page 1 stored as a copy of page 0': () => store.put(pages[0], [path, 1]),
+              'the table pages zeroed': () => {
+                for (let i = 1; i < pages.length; i++) store.put(new Uint8Array(record.pageSize), [path, i]);
+              },
+              'the last page replaced by a leaf page of another database': () => {
+                if (otherLeaf.length !== record.pageSize)
+                  throw new Error('the leaf is not of this page size');
+                store.put(new Uint8Array(otherLeaf), [path, last]);
+              },
             };
             const changeInPlace = inPlace[change];
             if (changeInPlace) {
@@ -186,12 +203,33 @@ function changeSnapshot(page: Page, change: string) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    change,
+    { change, otherLeaf },
   );
 }
 
 /**
- * Opens the app, writes "early" for a snapshot to hold and then "late" that only the journal holds, and
+ * The last table leaf page of another database of the app's schema, whose rows under the app's keys
+ * hold other text: a page that is whole, and a page of a table, but not of this database.
+ */
+async function leafOfAnotherDatabase(): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE lorviApp (key varchar(255), value varchar(55235))');
+  db.run('CREATE UNIQUE INDEX index1 ON lorviApp (key)');
+  for (let i = 0; i < 200; i++)
+    db.run('INSERT INTO lorviApp (key, value) VALUES (?, ?)', [`row${i}`, `another row's text ${i}`]);
+  const image = db.export();
+  db.close();
+  const pageSize = new DataView(image.buffer).getUint16(16);
+  const TABLE_LEAF = 13;
+  for (let page = image.length / pageSize - 1; page > 0; page--)
+    if (image[page * pageSize] === TABLE_LEAF)
+      return [...image.subarray(page * pageSize, (page + 1) * pageSize)];
+  throw new Error('no table leaf page');
+}
+
+/**
+ * Opens the app, writes "early" for a snapshot to hold and then "late", twice, that only the journal holds, and
  * leaves for a page of the origin that is not the app before another snapshot is taken. Gives the user
  * stored at the start.
  */
@@ -202,6 +240,8 @@ async function leaveWithSnapshotAndJournal(page: Page) {
   const user = await storedUser(page);
   expect(await write(main, 'early', 'in the snapshot')).toBe(true);
   await settled(page);
+  // Twice: a start that replays them over an empty database must give what they gave the first time.
+  expect(await write(main, 'late', 'written first')).toBe(true);
   expect(await write(main, 'late', 'in the journal')).toBe(true);
   await skipPagehide(page);
   await page.goto('/__health');
@@ -220,12 +260,15 @@ for (const [damage, imageKept] of [
   ['a page cut short', false],
   ['a page missing', false],
   ['stored pages whose number is a string', true],
+  ['page 1 stored as a copy of page 0', false],
+  ['the table pages zeroed', false],
+  ['the last page replaced by a leaf page of another database', false],
 ] as const) {
   test(`a snapshot holding ${damage} is reported, and the app starts with every write the journal holds after it`, async ({
     page,
   }) => {
     const user = await leaveWithSnapshotAndJournal(page);
-    await changeSnapshot(page, damage);
+    await changeSnapshot(page, damage, await leafOfAnotherDatabase());
     const seen = warnings(page);
 
     let main = await restart(page, () => page.goto('/'));
