@@ -82,18 +82,45 @@ test('with localStorage full, the app starts with its store: reads work, short w
 
 const ENTRY = `${JSON.stringify({ s: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', p: [{ t: 5 }, { t: 7 }] })}\nplantplanted`;
 const numbered = (seq: string) => (path: string) => `ombrel.journal.${seq}.${path}`;
-for (const [damage, key, text, replayed] of [
+const DAMAGED_KEY = 'skipped a damaged journal key';
+const DAMAGED_NUMBER = 'a journal key with a damaged number';
+/** `goes`: the key is removed once a snapshot is stored; a key that cannot be read is left alone. */
+for (const [damage, key, text, replayed, warning, goes] of [
   [
     'a key with a malformed percent escape',
     (path: string) => `ombrel.journal.3.${path}%E0%A4%A`,
     ENTRY,
     false,
+    DAMAGED_KEY,
+    false,
   ],
-  ['a key whose sequence is not a number', (path: string) => `ombrel.journal.x7.${path}`, ENTRY, false],
-  ['an entry that is not a journal entry', (path: string) => `ombrel.journal.999.${path}`, '{"s":', false],
+  [
+    'a key whose sequence is not a number',
+    (path: string) => `ombrel.journal.x7.${path}`,
+    ENTRY,
+    false,
+    DAMAGED_KEY,
+    false,
+  ],
+  [
+    'an entry that is not a journal entry',
+    numbered('999'),
+    '{"s":',
+    false,
+    'skipped a damaged journal entry',
+    true,
+  ],
+  [
+    'an entry whose table never comes',
+    numbered('998'),
+    ENTRY.replace('INTO lorviApp', 'INTO lorviGone'),
+    false,
+    'a journal entry whose table never came',
+    true,
+  ],
   // Numbers no writer reaches: read, never the counter.
-  ['a key at the longest number read before', numbered('999999999999999'), ENTRY, true],
-  ['a key past the safe integers', numbered('123456789012345678901'), ENTRY, true],
+  ['a key at the longest number read before', numbered('999999999999999'), ENTRY, true, DAMAGED_NUMBER, true],
+  ['a key past the safe integers', numbered('123456789012345678901'), ENTRY, true, DAMAGED_NUMBER, true],
 ] as const) {
   test(`a journal with ${damage} starts with everything else, and later writes each keep their own entry`, async ({
     page,
@@ -122,11 +149,9 @@ for (const [damage, key, text, replayed] of [
     }
     for (const name of ['a', 'b', 'c', 'd', 'e']) expect(await read(main, name)).toBe(`value ${name}`);
     expect(await read(main, 'plant')).toBe(replayed ? 'planted' : undefined);
-    expect(seen.join('\n')).toContain(
-      replayed ? 'a journal key with a damaged number' : 'skipped a damaged journal',
-    );
-    // A readable entry with a damaged number goes once a snapshot holds it.
-    if (replayed) await settled(page);
+    expect(seen.join('\n')).toContain(warning);
+    // A readable entry goes once a snapshot holds it, or once it is given up.
+    if (goes) await settled(page);
   });
 }
 
@@ -157,6 +182,7 @@ function changeSnapshot(page: Page, change: string, otherLeaf: number[] = []) {
               'a page missing': () => store.delete([path, last]),
               'stored pages whose number is a string': () =>
                 store.put({ ...record, seq: String(record.seq) }, path),
+              'its record removed, its pages left': () => store.delete(path),
               // Whole pages, each a page, that do not make one database together.
               'page 1 stored as a copy of page 0': () => store.put(pages[0], [path, 1]),
               'the table pages zeroed': () => {
@@ -260,6 +286,7 @@ for (const [damage, imageKept] of [
   ['a page cut short', false],
   ['a page missing', false],
   ['stored pages whose number is a string', true],
+  ['its record removed, its pages left', false],
   ['page 1 stored as a copy of page 0', false],
   ['the table pages zeroed', false],
   ['the last page replaced by a leaf page of another database', false],
@@ -284,8 +311,42 @@ for (const [damage, imageKept] of [
       'in the journal',
       'written after the damage',
     ]);
+    // What is stored now is one sound snapshot: every page stored is one of its pages.
+    await settled(page);
+    expect(await strayPages(page)).toEqual([]);
   });
 }
+
+/** Stored pages that are not pages of their database's stored snapshot, as "path page". */
+const strayPages = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('ombrel-shell');
+        open.onsuccess = () => {
+          const store = open.result.transaction('databases').objectStore('databases');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            const pageCounts = new Map<unknown, unknown>();
+            keys.result.forEach((key, i) => {
+              if (typeof key === 'string')
+                pageCounts.set(key, (values.result[i] as { pageCount?: number }).pageCount);
+            });
+            resolve(
+              keys.result.flatMap((key) => {
+                if (!Array.isArray(key)) return [];
+                const [path, number] = key as [string, number];
+                const count = pageCounts.get(path);
+                return typeof count === 'number' && number < count ? [] : [`${path} ${number}`];
+              }),
+            );
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
 
 /** The databases' own stored snapshot records, as a page of the origin reads them: path and number. */
 const storedRecords = (page: Page) =>
