@@ -8,7 +8,10 @@ import type { SqlEngine } from '../sqliteHeap';
 export interface StoreGate {
   /** Runs before each statement a screen sends to the database `name`. */
   beforeStatement(name: string, sql: string): void;
-  /** Whether the replay of `path`, just opened, found its image damaged; answers once. */
+  /**
+   * Whether the replay of `path`, just opened, found its image damaged; answers once. The store has
+   * then removed the image, so that the open that follows starts from an empty database.
+   */
   takeDamagedReplay(path: string): boolean;
 }
 
