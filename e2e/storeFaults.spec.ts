@@ -317,6 +317,37 @@ for (const [damage, imageKept] of [
   });
 }
 
+test('a second start over the same damaged snapshot replays its journal in the order it was written', async ({
+  page,
+}) => {
+  // While this mark is in localStorage, every snapshot the app stores is aborted.
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('spec.noSnapshots')) return;
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+      const tx = transaction.apply(this, args);
+      if (args[1] === 'readwrite') queueMicrotask(() => tx.abort());
+      return tx;
+    } as typeof transaction;
+  });
+  await leaveWithSnapshotAndJournal(page);
+  await changeSnapshot(page, 'bytes that are no database');
+  await page.evaluate(() => localStorage.setItem('spec.noSnapshots', 'yes'));
+  const seen = warnings(page);
+
+  // The first start replays "late" after the app made its table; the journal then holds the app's
+  // CREATEs after those entries, and a newer write of the key after them.
+  let main = await restart(page, () => page.goto('/'));
+  expect(await read(main, 'late')).toBe('in the journal');
+  expect(await write(main, 'late', 'written after the damage')).toBe(true);
+  await page.evaluate(() => localStorage.removeItem('spec.noSnapshots'));
+  await skipPagehide(page);
+
+  main = await restart(page);
+  expect(await read(main, 'late')).toBe('written after the damage');
+  expect(seen.filter((line) => line.includes('skipped a damaged database snapshot'))).toHaveLength(2);
+});
+
 /** Stored pages that are not pages of their database's stored snapshot, as "path page". */
 const strayPages = (page: Page) =>
   page.evaluate(
