@@ -66,15 +66,15 @@ const pageCount = (frame: Frame) =>
   );
 
 /**
- * The time the store's image check takes over the open database, in ms. Each run asks for a different
- * number of errors at most, so that the module's answer cache does not answer it.
+ * The time the store's image check takes over the open database, in ms: a plain query of the same
+ * check, its text different in each run so that the module's answer cache does not answer it.
  */
 const checkTime = (frame: Frame, run: number) =>
   frame.evaluate((run) => {
     const t = performance.now();
     const answer = (window as unknown as DbProbe).__ombrelScreen.api.db.selectSqlSync({
       name: 'lorviApp',
-      sql: `PRAGMA integrity_check(${run + 1})`,
+      sql: `SELECT integrity_check FROM pragma_integrity_check WHERE ${run} >= 0`,
     });
     const ms = performance.now() - t;
     if (answer.data?.[0]?.integrity_check !== 'ok') throw new Error('the store is not sound');
