@@ -348,59 +348,55 @@ test('a second start over the same damaged snapshot replays its journal in the o
   expect(seen.filter((line) => line.includes('skipped a damaged database snapshot'))).toHaveLength(2);
 });
 
-/** Stored pages that are not pages of their database's stored snapshot, as "path page". */
-const strayPages = (page: Page) =>
+/**
+ * The stored snapshots' records as a page of the origin reads them: each key, with the number and page
+ * count of a database's own record (its path is a string; its pages' keys are [path, page]).
+ */
+const storedKeys = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('ombrel-shell');
-        open.onsuccess = () => {
-          const store = open.result.transaction('databases').objectStore('databases');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            open.result.close();
-            const pageCounts = new Map<unknown, unknown>();
-            keys.result.forEach((key, i) => {
-              if (typeof key === 'string')
-                pageCounts.set(key, (values.result[i] as { pageCount?: number }).pageCount);
-            });
-            resolve(
-              keys.result.flatMap((key) => {
-                if (!Array.isArray(key)) return [];
-                const [path, number] = key as [string, number];
-                const count = pageCounts.get(path);
-                return typeof count === 'number' && number < count ? [] : [`${path} ${number}`];
-              }),
-            );
+      new Promise<{ key: string | [string, number]; seq?: unknown; pageCount?: unknown }[]>(
+        (resolve, reject) => {
+          const open = indexedDB.open('ombrel-shell');
+          open.onsuccess = () => {
+            const store = open.result.transaction('databases').objectStore('databases');
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = () => {
+              open.result.close();
+              resolve(
+                keys.result.map((key, i) => {
+                  const { seq, pageCount } = Object(values.result[i]) as {
+                    seq?: unknown;
+                    pageCount?: unknown;
+                  };
+                  return { key: key as string | [string, number], seq, pageCount };
+                }),
+              );
+            };
+            values.onerror = () => reject(values.error);
           };
-          values.onerror = () => reject(values.error);
-        };
-      }),
+        },
+      ),
   );
 
-/** The databases' own stored snapshot records, as a page of the origin reads them: path and number. */
-const storedRecords = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('ombrel-shell');
-        open.onsuccess = () => {
-          const store = open.result.transaction('databases').objectStore('databases');
-          // Their paths sort before the pages' array keys.
-          const range = IDBKeyRange.bound('', [], false, true);
-          const keys = store.getAllKeys(range);
-          const values = store.getAll(range);
-          values.onsuccess = () => {
-            open.result.close();
-            resolve(
-              keys.result.map((key, i) => `${String(key)} ${(values.result[i] as { seq: number }).seq}`),
-            );
-          };
-          values.onerror = () => reject(values.error);
-        };
-      }),
+/** The databases' own stored snapshot records: path and number. */
+const storedRecords = async (page: Page) =>
+  (await storedKeys(page)).flatMap(({ key, seq }) => (typeof key === 'string' ? [`${key} ${seq}`] : []));
+
+/** Stored pages that are not pages of their database's stored snapshot, as "path page". */
+async function strayPages(page: Page): Promise<string[]> {
+  const stored = await storedKeys(page);
+  const pageCounts = new Map(
+    stored.flatMap(({ key, pageCount }) => (typeof key === 'string' ? [[key, pageCount]] : [])),
   );
+  return stored.flatMap(({ key }) => {
+    if (typeof key === 'string') return [];
+    const [path, number] = key;
+    const count = pageCounts.get(path);
+    return typeof count === 'number' && number < count ? [] : [`${path} ${number}`];
+  });
+}
 
 test('an IndexedDB that does not answer holds the start, says so, and the app starts with its snapshot and journal once it answers', async ({
   page,
