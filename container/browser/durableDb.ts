@@ -345,7 +345,7 @@ export class DurableDatabases {
       if (text === undefined || text === null) throw new Error('the entry is gone');
       const decoded = decodeJournal(text);
       sql = decoded.sql;
-      if (!isTableChange(sql)) this.applyWaiting(entry.path, run);
+      if (!isTableChange(sql)) this.applyWaiting(entry.path, run, entry);
       run(sql, decoded.params);
     } catch (error) {
       if (error instanceof ImageFault) throw error;
@@ -366,13 +366,16 @@ export class DurableDatabases {
   }
 
   /**
-   * Runs the entries that wait for a table of `path`, in journal order, when a CREATE ran since they
-   * last did: a table and its indexes are made by CREATEs in a row, and an entry run between them (an
-   * `INSERT OR REPLACE` before its unique index exists) would not do what it did the first time.
+   * Runs the entries that wait for a table of `path` (those older than `before`, when given), in journal
+   * order, when a CREATE ran since they last did: a table and its indexes are made by CREATEs in a row,
+   * and an entry run between them (an `INSERT OR REPLACE` before its unique index exists) would not do
+   * what it did the first time.
    */
-  private applyWaiting(path: string, run: (sql: string, params: SqlParam[]) => void): void {
+  private applyWaiting(path: string, run: (sql: string, params: SqlParam[]) => void, before?: Entry): void {
     if (!this.created.delete(path)) return;
-    const due = [...this.waiting].filter((entry) => entry.path === path).sort(inJournalOrder);
+    const due = [...this.waiting]
+      .filter((entry) => entry.path === path && (!before || inJournalOrder(entry, before) < 0))
+      .sort(inJournalOrder);
     for (const entry of due) if (this.waiting.has(entry)) this.apply(entry, run);
   }
 

@@ -118,7 +118,8 @@ export function readSnapshots(
 
 /**
  * Reports each database whose pages are stored without its own record (removed, by damage): one step
- * per database, past all of its pages. Its next snapshot stores every page anew and deletes them.
+ * per database, past all of its pages. Once the database is opened again, its next snapshot stores
+ * every page anew and deletes them.
  */
 function reportPagesWithoutRecord(
   store: IDBObjectStore,
@@ -143,7 +144,7 @@ function reportPagesWithoutRecord(
  * The image of a paged snapshot, or why it cannot be put together. It has room to grow behind it, as the
  * store's later images have, so that the first write that adds a page does not copy it whole.
  */
-export function assemble({ pageSize, pageCount }: PagedRecord, pages: unknown[]): Uint8Array | string {
+function assemble({ pageSize, pageCount }: PagedRecord, pages: unknown[]): Uint8Array | string {
   if (pages.length !== pageCount) return `${pages.length} of its ${pageCount} pages`;
   const size = pageSize * pageCount;
   const image = new Uint8Array(new ArrayBuffer(size + growthRoom(size)), 0, size);
