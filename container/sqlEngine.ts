@@ -91,8 +91,9 @@ function withRoom(image: Uint8Array): Uint8Array {
 /**
  * Checks a stored image before it is used: SQLite's integrity check reads every page, so a page that is
  * not a page of this database's trees, keys out of order, a page used twice or lost, or an index entry
- * that does not match its row fails here rather than in the middle of the app. A page replaced by an
- * older version of itself whose keys still match passes: its values are not checked against anything.
+ * that does not match its row fails here rather than in the middle of the app. A table page replaced
+ * by one with the same row ids and indexed keys (an older version of the page) passes: the values
+ * outside an index are checked against nothing.
  */
 function checkImage(db: Database): void {
   const answer = db.exec('PRAGMA integrity_check(1)')[0]?.values[0]?.[0];

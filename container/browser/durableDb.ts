@@ -14,13 +14,7 @@ import {
   journalKey,
   parseJournalKey,
 } from './journal';
-import {
-  growthRoom,
-  openSnapshotStore,
-  type Snapshot,
-  storeSnapshots,
-  type TakenSnapshot,
-} from './snapshots';
+import { openSnapshotStore, type Snapshot, storeSnapshots, type TakenSnapshot } from './snapshots';
 import { StoreDatabases } from './storeDatabases';
 import { readStoredSnapshots } from './storedSnapshots';
 import type { StoreNotices } from './storeNotices';
@@ -545,7 +539,7 @@ export class DurableDatabases {
       // Room to grow, so that a database growing a page at a time is not copied at every snapshot.
       const room = image && image.byteOffset === 0 ? image.buffer.byteLength : 0;
       const grown = new Uint8Array(
-        room >= size ? (image as Uint8Array).buffer : new ArrayBuffer(size + growthRoom(size)),
+        room >= size ? (image as Uint8Array).buffer : new ArrayBuffer(size + (size >> 3)),
         0,
         size,
       );

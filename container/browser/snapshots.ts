@@ -55,8 +55,8 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   );
 }
 
-/** Room kept behind an image in memory for the pages it gains. */
-export const growthRoom = (size: number) => size >> 3;
+/** Room kept behind an image in memory for the pages it gains, as the store keeps behind later images. */
+const growthRoom = (size: number) => size >> 3;
 
 /** The pages of a database from page `from` on, numbered from 0. */
 const pagesOf = (path: string, from = 0) => IDBKeyRange.bound([path, from], [path, []], false, true);
