@@ -32,12 +32,19 @@ describe('the pages a database writes', () => {
       },
     ],
     [
-      'a vacuum that shrinks its file',
+      'a delete that shrinks its file, with auto-vacuum',
       (run) => {
         rows(run, 0, 30, 8000);
-        run('DELETE FROM t');
-        run('VACUUM');
+        expect(run('DELETE FROM t')).toBe(true);
         rows(run, 0, 2, 100);
+      },
+    ],
+    [
+      'more pages than its page cache holds, whose buffers then hold other pages',
+      (run) => {
+        expect(run('PRAGMA cache_size = 4')).toBe(true);
+        rows(run, 0, 40, 3000);
+        run("UPDATE t SET v = v || 'x' WHERE k LIKE 'k1%'");
       },
     ],
     [
@@ -51,6 +58,8 @@ describe('the pages a database writes', () => {
     const dbs = new SqlDatabases(engine);
     dbs.openDatabase({ name: 'db', path: 'box://pages.db' });
     const run: Run = (sql, params = []) => dbs.executeSqlSync({ name: 'db', sql, params }).status;
+    // Set before the first table, so that a delete gives its pages back to the file system at once.
+    run('PRAGMA auto_vacuum = FULL');
     run('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
     let image = new Uint8Array(0);
     for (const step of [() => rows(run, 0, 3, 200), () => workload(run), () => rows(run, 500, 1, 1000)]) {
@@ -66,6 +75,29 @@ describe('the pages a database writes', () => {
         lengths: [exported.length, exported.length],
         first: [],
       });
+    }
+  });
+
+  it('after the file is cut, hold nothing past its new end, and say where it was cut', () => {
+    const db = new engine.sql.Database();
+    const file = (db as unknown as { filename: string }).filename;
+    engine.files.watch(file);
+    try {
+      db.run('PRAGMA auto_vacuum = FULL');
+      db.run('CREATE TABLE t (v TEXT)');
+      db.run(`INSERT INTO t VALUES ('${'x'.repeat(50_000)}')`);
+      engine.files.take(file);
+      db.run(`INSERT INTO t VALUES ('${'y'.repeat(50_000)}')`);
+      db.run("DELETE FROM t WHERE v LIKE 'y%'");
+      const size = Number(
+        db.exec('SELECT page_size * page_count FROM pragma_page_size, pragma_page_count')[0]?.values[0]?.[0],
+      );
+      const written = engine.files.take(file);
+      expect(written?.truncatedTo).toBe(size);
+      expect([...(written?.ranges ?? [])].filter(([at, bytes]) => at + bytes.length > size)).toEqual([]);
+    } finally {
+      engine.files.unwatch(file);
+      db.close();
     }
   });
 

@@ -92,6 +92,32 @@ function imageIsWhole(image: Uint8Array): boolean {
   return pageSize * view.getUint32(28) === image.length;
 }
 
+/**
+ * The image with the room its buffer holds behind it, up to an eighth of its size. The engine's file
+ * system copies a file whole when a write passes its end, so a database opened at its exact size is
+ * copied at the first page it gains. SQLite takes the database's size from the header when the header
+ * says it is valid, and leaves what lies past it alone; otherwise the image goes as it is.
+ */
+function withRoom(image: Uint8Array): Uint8Array {
+  if (image.length < 100) return image;
+  const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  if (view.getUint32(24) !== view.getUint32(92)) return image;
+  const room = Math.min(image.buffer.byteLength - image.byteOffset - image.length, image.length >> 3);
+  return room > 0 ? new Uint8Array(image.buffer, image.byteOffset, image.length + room) : image;
+}
+
+/**
+ * Checks a stored image before it is used: SQLite's integrity check reads every page, so a page that is
+ * not a page of this database's trees, keys out of order, a page used twice or lost, or an index entry
+ * that does not match its row fails here rather than in the middle of the app. A table page replaced
+ * by one with the same row ids and indexed keys (an older version of the page) passes: the values
+ * outside an index are checked against nothing.
+ */
+function checkImage(db: Database): void {
+  const answer = db.exec('PRAGMA integrity_check(1)')[0]?.values[0]?.[0];
+  if (answer !== 'ok') throw new Error(`the image fails its check: ${String(answer)}`);
+}
+
 export class SqlDatabases implements DatabaseModule {
   private readonly open = new Map<string, OpenDatabase>();
 
@@ -131,8 +157,8 @@ export class SqlDatabases implements DatabaseModule {
     let db: Database | undefined;
     try {
       if (!imageIsWhole(image)) throw new Error('the image is cut short or not a database');
-      db = this.newDatabase(image);
-      db.exec('SELECT count(*) FROM sqlite_master');
+      db = this.newDatabase(withRoom(image));
+      checkImage(db);
       return db;
     } catch (error) {
       db?.close();

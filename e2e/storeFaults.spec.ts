@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import initSqlJs from 'sql.js';
 import { screenFrame, storedUser } from './helpers';
 import { execute, read, type StoreProbe, write } from './storeProbe';
 
@@ -11,9 +12,13 @@ async function restart(page: Page, open: () => Promise<unknown> = () => page.rel
   return main;
 }
 
-/** The shell's journal keys in localStorage. */
+/** The shell's journal keys in localStorage, sorted: the browser lists them in an order of its own. */
 const journalKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('ombrel.journal.')));
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('ombrel.journal.'))
+      .sort(),
+  );
 
 /** Console warnings of the shell, from now on. */
 function warnings(page: Page): string[] {
@@ -77,18 +82,45 @@ test('with localStorage full, the app starts with its store: reads work, short w
 
 const ENTRY = `${JSON.stringify({ s: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)', p: [{ t: 5 }, { t: 7 }] })}\nplantplanted`;
 const numbered = (seq: string) => (path: string) => `ombrel.journal.${seq}.${path}`;
-for (const [damage, key, text, replayed] of [
+const DAMAGED_KEY = 'skipped a damaged journal key';
+const DAMAGED_NUMBER = 'a journal key with a damaged number';
+/** `goes`: the key is removed once a snapshot is stored; a key that cannot be read is left alone. */
+for (const [damage, key, text, replayed, warning, goes] of [
   [
     'a key with a malformed percent escape',
     (path: string) => `ombrel.journal.3.${path}%E0%A4%A`,
     ENTRY,
     false,
+    DAMAGED_KEY,
+    false,
   ],
-  ['a key whose sequence is not a number', (path: string) => `ombrel.journal.x7.${path}`, ENTRY, false],
-  ['an entry that is not a journal entry', (path: string) => `ombrel.journal.999.${path}`, '{"s":', false],
+  [
+    'a key whose sequence is not a number',
+    (path: string) => `ombrel.journal.x7.${path}`,
+    ENTRY,
+    false,
+    DAMAGED_KEY,
+    false,
+  ],
+  [
+    'an entry that is not a journal entry',
+    numbered('999'),
+    '{"s":',
+    false,
+    'skipped a damaged journal entry',
+    true,
+  ],
+  [
+    'an entry whose table never comes',
+    numbered('998'),
+    ENTRY.replace('INTO lorviApp', 'INTO lorviGone'),
+    false,
+    'a journal entry whose table never came',
+    true,
+  ],
   // Numbers no writer reaches: read, never the counter.
-  ['a key at the longest number read before', numbered('999999999999999'), ENTRY, true],
-  ['a key past the safe integers', numbered('123456789012345678901'), ENTRY, true],
+  ['a key at the longest number read before', numbered('999999999999999'), ENTRY, true, DAMAGED_NUMBER, true],
+  ['a key past the safe integers', numbered('123456789012345678901'), ENTRY, true, DAMAGED_NUMBER, true],
 ] as const) {
   test(`a journal with ${damage} starts with everything else, and later writes each keep their own entry`, async ({
     page,
@@ -96,7 +128,9 @@ for (const [damage, key, text, replayed] of [
     await page.goto('/');
     let main = await screenFrame(page, 'main');
     expect(await write(main, 'before', 'kept')).toBe(true);
-    const path = (await journalKeys(page))[0]?.split('.').slice(3).join('.') ?? '';
+    // The database's path as its stored snapshot names it: a snapshot may drop the write's entry first.
+    await settled(page);
+    const path = encodeURIComponent((await storedRecords(page))[0]?.split(' ')[0] ?? '');
     expect(path).not.toBe('');
     await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: key(path), text });
     const seen = warnings(page);
@@ -115,11 +149,9 @@ for (const [damage, key, text, replayed] of [
     }
     for (const name of ['a', 'b', 'c', 'd', 'e']) expect(await read(main, name)).toBe(`value ${name}`);
     expect(await read(main, 'plant')).toBe(replayed ? 'planted' : undefined);
-    expect(seen.join('\n')).toContain(
-      replayed ? 'a journal key with a damaged number' : 'skipped a damaged journal',
-    );
-    // A readable entry with a damaged number goes once a snapshot holds it.
-    if (replayed) await settled(page);
+    expect(seen.join('\n')).toContain(warning);
+    // A readable entry goes once a snapshot holds it, or once it is given up.
+    if (goes) await settled(page);
   });
 }
 
@@ -128,9 +160,9 @@ for (const [damage, key, text, replayed] of [
  * in place, its own record's number, or its image written whole as earlier versions stored it, then
  * damaged that way.
  */
-function changeSnapshot(page: Page, change: string) {
+function changeSnapshot(page: Page, change: string, otherLeaf: number[] = []) {
   return page.evaluate(
-    (change) =>
+    ({ change, otherLeaf }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('ombrel-shell');
         open.onsuccess = () => {
@@ -150,6 +182,17 @@ function changeSnapshot(page: Page, change: string) {
               'a page missing': () => store.delete([path, last]),
               'stored pages whose number is a string': () =>
                 store.put({ ...record, seq: String(record.seq) }, path),
+              'its record removed, its pages left': () => store.delete(path),
+              // Whole pages, each a page, that do not make one database together.
+              'page 1 stored as a copy of page 0': () => store.put(pages[0], [path, 1]),
+              'the table pages zeroed': () => {
+                for (let i = 1; i < pages.length; i++) store.put(new Uint8Array(record.pageSize), [path, i]);
+              },
+              'the last page replaced by a leaf page of another database': () => {
+                if (otherLeaf.length !== record.pageSize)
+                  throw new Error('the leaf is not of this page size');
+                store.put(new Uint8Array(otherLeaf), [path, last]);
+              },
             };
             const changeInPlace = inPlace[change];
             if (changeInPlace) {
@@ -186,12 +229,33 @@ function changeSnapshot(page: Page, change: string) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    change,
+    { change, otherLeaf },
   );
 }
 
 /**
- * Opens the app, writes "early" for a snapshot to hold and then "late" that only the journal holds, and
+ * The last table leaf page of another database of the app's schema, whose rows under the app's keys
+ * hold other text: a page that is whole, and a page of a table, but not of this database.
+ */
+async function leafOfAnotherDatabase(): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE lorviApp (key varchar(255), value varchar(55235))');
+  db.run('CREATE UNIQUE INDEX index1 ON lorviApp (key)');
+  for (let i = 0; i < 200; i++)
+    db.run('INSERT INTO lorviApp (key, value) VALUES (?, ?)', [`row${i}`, `another row's text ${i}`]);
+  const image = db.export();
+  db.close();
+  const pageSize = new DataView(image.buffer).getUint16(16);
+  const TABLE_LEAF = 13;
+  for (let page = image.length / pageSize - 1; page > 0; page--)
+    if (image[page * pageSize] === TABLE_LEAF)
+      return [...image.subarray(page * pageSize, (page + 1) * pageSize)];
+  throw new Error('no table leaf page');
+}
+
+/**
+ * Opens the app, writes "early" for a snapshot to hold and then "late", twice, that only the journal holds, and
  * leaves for a page of the origin that is not the app before another snapshot is taken. Gives the user
  * stored at the start.
  */
@@ -202,6 +266,8 @@ async function leaveWithSnapshotAndJournal(page: Page) {
   const user = await storedUser(page);
   expect(await write(main, 'early', 'in the snapshot')).toBe(true);
   await settled(page);
+  // Twice: a start that replays them over an empty database must give what they gave the first time.
+  expect(await write(main, 'late', 'written first')).toBe(true);
   expect(await write(main, 'late', 'in the journal')).toBe(true);
   await skipPagehide(page);
   await page.goto('/__health');
@@ -220,12 +286,16 @@ for (const [damage, imageKept] of [
   ['a page cut short', false],
   ['a page missing', false],
   ['stored pages whose number is a string', true],
+  ['its record removed, its pages left', false],
+  ['page 1 stored as a copy of page 0', false],
+  ['the table pages zeroed', false],
+  ['the last page replaced by a leaf page of another database', false],
 ] as const) {
   test(`a snapshot holding ${damage} is reported, and the app starts with every write the journal holds after it`, async ({
     page,
   }) => {
     const user = await leaveWithSnapshotAndJournal(page);
-    await changeSnapshot(page, damage);
+    await changeSnapshot(page, damage, await leafOfAnotherDatabase());
     const seen = warnings(page);
 
     let main = await restart(page, () => page.goto('/'));
@@ -241,31 +311,92 @@ for (const [damage, imageKept] of [
       'in the journal',
       'written after the damage',
     ]);
+    // What is stored now is one sound snapshot: every page stored is one of its pages.
+    await settled(page);
+    expect(await strayPages(page)).toEqual([]);
   });
 }
 
-/** The databases' own stored snapshot records, as a page of the origin reads them: path and number. */
-const storedRecords = (page: Page) =>
+test('a second start over the same damaged snapshot replays its journal in the order it was written', async ({
+  page,
+}) => {
+  // While this mark is in localStorage, every snapshot the app stores is aborted.
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('spec.noSnapshots')) return;
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+      const tx = transaction.apply(this, args);
+      if (args[1] === 'readwrite') queueMicrotask(() => tx.abort());
+      return tx;
+    } as typeof transaction;
+  });
+  await leaveWithSnapshotAndJournal(page);
+  await changeSnapshot(page, 'bytes that are no database');
+  await page.evaluate(() => localStorage.setItem('spec.noSnapshots', 'yes'));
+  const seen = warnings(page);
+
+  // The first start replays "late" after the app made its table; the journal then holds the app's
+  // CREATEs after those entries, and a newer write of the key after them.
+  let main = await restart(page, () => page.goto('/'));
+  expect(await read(main, 'late')).toBe('in the journal');
+  expect(await write(main, 'late', 'written after the damage')).toBe(true);
+  await page.evaluate(() => localStorage.removeItem('spec.noSnapshots'));
+  await skipPagehide(page);
+
+  main = await restart(page);
+  expect(await read(main, 'late')).toBe('written after the damage');
+  expect(seen.filter((line) => line.includes('skipped a damaged database snapshot'))).toHaveLength(2);
+});
+
+/**
+ * The stored snapshots' records as a page of the origin reads them: each key, with the number and page
+ * count of a database's own record (its path is a string; its pages' keys are [path, page]).
+ */
+const storedKeys = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('ombrel-shell');
-        open.onsuccess = () => {
-          const store = open.result.transaction('databases').objectStore('databases');
-          // Their paths sort before the pages' array keys.
-          const range = IDBKeyRange.bound('', [], false, true);
-          const keys = store.getAllKeys(range);
-          const values = store.getAll(range);
-          values.onsuccess = () => {
-            open.result.close();
-            resolve(
-              keys.result.map((key, i) => `${String(key)} ${(values.result[i] as { seq: number }).seq}`),
-            );
+      new Promise<{ key: string | [string, number]; seq?: unknown; pageCount?: unknown }[]>(
+        (resolve, reject) => {
+          const open = indexedDB.open('ombrel-shell');
+          open.onsuccess = () => {
+            const store = open.result.transaction('databases').objectStore('databases');
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = () => {
+              open.result.close();
+              resolve(
+                keys.result.map((key, i) => {
+                  const { seq, pageCount } = Object(values.result[i]) as {
+                    seq?: unknown;
+                    pageCount?: unknown;
+                  };
+                  return { key: key as string | [string, number], seq, pageCount };
+                }),
+              );
+            };
+            values.onerror = () => reject(values.error);
           };
-          values.onerror = () => reject(values.error);
-        };
-      }),
+        },
+      ),
   );
+
+/** The databases' own stored snapshot records: path and number. */
+const storedRecords = async (page: Page) =>
+  (await storedKeys(page)).flatMap(({ key, seq }) => (typeof key === 'string' ? [`${key} ${seq}`] : []));
+
+/** Stored pages that are not pages of their database's stored snapshot, as "path page". */
+async function strayPages(page: Page): Promise<string[]> {
+  const stored = await storedKeys(page);
+  const pageCounts = new Map(
+    stored.flatMap(({ key, pageCount }) => (typeof key === 'string' ? [[key, pageCount]] : [])),
+  );
+  return stored.flatMap(({ key }) => {
+    if (typeof key === 'string') return [];
+    const [path, number] = key;
+    const count = pageCounts.get(path);
+    return typeof count === 'number' && number < count ? [] : [`${path} ${number}`];
+  });
+}
 
 test('an IndexedDB that does not answer holds the start, says so, and the app starts with its snapshot and journal once it answers', async ({
   page,

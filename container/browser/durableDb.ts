@@ -5,7 +5,6 @@
 // the database pages written since the last one, and the journal entries a snapshot holds are dropped
 // once it is stored.
 import type { SqlParam } from '../api';
-import { SqlDatabases } from '../sqlEngine';
 import type { SqlEngine } from '../sqliteHeap';
 import {
   decodeJournal,
@@ -16,6 +15,7 @@ import {
   parseJournalKey,
 } from './journal';
 import { openSnapshotStore, type Snapshot, storeSnapshots, type TakenSnapshot } from './snapshots';
+import { StoreDatabases } from './storeDatabases';
 import { readStoredSnapshots } from './storedSnapshots';
 import type { StoreNotices } from './storeNotices';
 import { claimStore } from './storeOwner';
@@ -60,6 +60,12 @@ const storageOf = (place: Stored): Storage => (place === 'local' ? localStorage 
 
 const isTableChange = (sql: string) => /^\s*create\b/i.test(sql);
 
+/** An error of the database itself, not of the statement: the image it was opened from is damaged. */
+const isImageFault = (error: unknown) => /malformed|not a database/i.test(String(error));
+
+/** Thrown out of a replay that met a damaged image, which is set aside and the replay run again. */
+class ImageFault extends Error {}
+
 /** Sane numbers in order, then damaged ones by their digits (too long to compare as numbers). */
 function inJournalOrder(a: Entry, b: Entry): number {
   if (a.damagedNumber !== b.damagedNumber) return a.damagedNumber ? 1 : -1;
@@ -70,7 +76,7 @@ function inJournalOrder(a: Entry, b: Entry): number {
 }
 
 export class DurableDatabases {
-  readonly module: SqlDatabases;
+  readonly module: StoreDatabases;
   /** Every journal entry not yet dropped, by key, in the order they were written or found. */
   private readonly entries = new Map<string, Entry>();
   /** The stored image of each database, and the sequence number of the last entry it holds. */
@@ -101,8 +107,16 @@ export class DurableDatabases {
   private closed = false;
   /** The snapshots' database; none while another page changes it, or without IndexedDB. */
   private idb: IDBDatabase | undefined;
-  /** Entries whose table did not exist when they were replayed: they run once the app creates it. */
+  /**
+   * Entries whose table did not exist when they were replayed. They run again before the first statement
+   * that is not a CREATE after one that is (replayed or the app's), so after the app has made its tables
+   * and their indexes; those still waiting at the app's first such statement are given up.
+   */
   private readonly waiting = new Set<Entry>();
+  /** Paths where a CREATE ran since their waiting entries last ran. */
+  private readonly created = new Set<string>();
+  /** Paths whose replay met a damaged image: they are opened again, empty. */
+  private readonly damagedReplay = new Set<string>();
   /** How each open database runs a journalled statement, by path. */
   private readonly runs = new Map<string, (sql: string, params: SqlParam[]) => void>();
   /** Paths whose stored snapshot or journal keys were damaged: a snapshot soon stores them sound. */
@@ -127,23 +141,30 @@ export class DurableDatabases {
     this.scan('local');
     this.scan('session');
     this.dirty = this.entries.size > 0 || this.mend.size > 0;
-    this.module = new SqlDatabases(
+    this.module = new StoreDatabases(
       engine,
       {
         recordWrite: (name, statement, params) => this.record(name, statement, params),
         // A tab that gave the store up opens nothing again: its images are another tab's past.
         refuseOpen: () => this.closed,
-        damagedImage: (path, error) => {
-          console.warn('skipped a damaged database snapshot', path, error);
-          this.images.delete(path);
-          this.paged.delete(path);
-          // The entries newer than the damaged image still replay, once the app has made its tables.
-          this.mend.add(path);
-        },
+        damagedImage: (path, error) => this.setImageAside(path, error),
         afterOpen: (_name, path, run) => this.replay(path, run),
       },
       this.images,
+      {
+        beforeStatement: (name, sql) => this.beforeStatement(name, sql),
+        takeDamagedReplay: (path) => this.damagedReplay.delete(path),
+      },
     );
+  }
+
+  /** A stored image that cannot be used: the database starts empty, and the journal replays over it. */
+  private setImageAside(path: string, error: unknown): void {
+    console.warn('skipped a damaged database snapshot', path, error);
+    this.images.delete(path);
+    this.paged.delete(path);
+    // The entries newer than the damaged image still replay, once the app has made its tables.
+    this.mend.add(path);
   }
 
   /**
@@ -285,11 +306,20 @@ export class DurableDatabases {
    */
   private replay(path: string, run: (sql: string, params: SqlParam[]) => void): void {
     this.runs.set(path, run);
+    this.created.delete(path);
     const since = this.imageSeq.get(path) ?? 0;
     const due = [...this.entries.values()].filter(
       (entry) => entry.path === path && (entry.damagedNumber || entry.number > since),
     );
-    for (const entry of due.sort(inJournalOrder)) this.apply(entry, run);
+    try {
+      for (const entry of due.sort(inJournalOrder)) this.apply(entry, run);
+    } catch (error) {
+      if (!(error instanceof ImageFault)) throw error;
+      // Not the entry's fault: every entry replays again over the empty database that replaces it.
+      this.setImageAside(path, error.cause);
+      this.damagedReplay.add(path);
+      return;
+    }
     // Entries carried over a reload in sessionStorage would not survive a crash, and a damaged number
     // should not outlive this start: snapshot them soon.
     const mended = this.mend.delete(path);
@@ -297,7 +327,10 @@ export class DurableDatabases {
     if (mended || due.some((entry) => entry.place === 'session')) this.schedule(HELD_SNAPSHOT_MS);
   }
 
-  /** Runs one journal entry; one whose table does not exist yet waits for it, once. */
+  /**
+   * Runs one journal entry; one whose table does not exist yet waits for it. Throws an ImageFault when
+   * the database, not the entry, is damaged: the entry is kept.
+   */
   private apply(entry: Entry, run: (sql: string, params: SqlParam[]) => void): void {
     this.waiting.delete(entry);
     let sql: string;
@@ -306,8 +339,11 @@ export class DurableDatabases {
       if (text === undefined || text === null) throw new Error('the entry is gone');
       const decoded = decodeJournal(text);
       sql = decoded.sql;
+      if (!isTableChange(sql)) this.applyWaiting(entry.path, run, entry);
       run(sql, decoded.params);
     } catch (error) {
+      if (error instanceof ImageFault) throw error;
+      if (isImageFault(error)) throw new ImageFault('the database image is damaged', { cause: error });
       // On a database that started empty (its image damaged) the app has not made its tables yet.
       if (/no such table/i.test(String(error))) {
         entry.seq = Number.POSITIVE_INFINITY;
@@ -320,16 +356,47 @@ export class DurableDatabases {
     }
     // In the database now: the next snapshot of it holds the entry.
     entry.seq = entry.damagedNumber ? 0 : entry.number;
-    if (isTableChange(sql)) this.applyWaiting(entry.path);
+    if (isTableChange(sql)) this.created.add(entry.path);
   }
 
-  /** Runs the entries that wait for a table of `path`, after a statement that may have made it. */
-  private applyWaiting(path: string): void {
-    const run = this.runs.get(path);
-    if (!run) return;
-    const due = [...this.waiting].filter((entry) => entry.path === path).sort(inJournalOrder);
-    // An entry that makes a table runs the ones waiting for it at once: each runs once.
+  /**
+   * Runs the entries that wait for a table of `path` (those older than `before`, when given), in journal
+   * order, when a CREATE ran since they last did: a table and its indexes are made by CREATEs in a row,
+   * and an entry run between them (an `INSERT OR REPLACE` before its unique index exists) would not do
+   * what it did the first time.
+   */
+  private applyWaiting(path: string, run: (sql: string, params: SqlParam[]) => void, before?: Entry): void {
+    if (!this.created.delete(path)) return;
+    const due = [...this.waiting]
+      .filter((entry) => entry.path === path && (!before || inJournalOrder(entry, before) < 0))
+      .sort(inJournalOrder);
     for (const entry of due) if (this.waiting.has(entry)) this.apply(entry, run);
+  }
+
+  /**
+   * Before the app's first statement on a database that is not a CREATE, its tables are made: the
+   * entries still waiting run, and those whose table never came are reported and given up.
+   */
+  private beforeStatement(name: string, sql: string): void {
+    if (this.waiting.size === 0 || isTableChange(sql)) return;
+    const path = this.module.pathOf(name);
+    const run = path === undefined ? undefined : this.runs.get(path);
+    if (path === undefined || !run) return;
+    this.created.add(path);
+    try {
+      this.applyWaiting(path, run);
+    } catch (error) {
+      // The database went bad after it was opened: whatever still waits stays in the journal.
+      console.warn('a journal entry met a damaged database: it is kept for the next start', error);
+      for (const entry of this.waiting) if (entry.path === path) this.waiting.delete(entry);
+      return;
+    }
+    for (const entry of this.waiting) {
+      if (entry.path !== path) continue;
+      console.warn('a journal entry whose table never came: it goes with the next snapshot', entry.key);
+      this.waiting.delete(entry);
+      entry.seq = entry.damagedNumber ? 0 : entry.number;
+    }
   }
 
   /** Journals a statement that changed a database; throws, refusing the write, when it cannot be kept. */
@@ -368,7 +435,6 @@ export class DurableDatabases {
     this.entries.set(entry.key, entry);
     this.seq = seq;
     this.dirty = true;
-    if (this.waiting.size > 0 && isTableChange(sql)) this.applyWaiting(path);
   }
 
   /** Takes a snapshot after `delay` ms, or sooner when one is already due sooner. */

@@ -55,6 +55,9 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   );
 }
 
+/** Room kept behind an image in memory for the pages it gains, as the store keeps behind later images. */
+const growthRoom = (size: number) => size >> 3;
+
 /** The pages of a database from page `from` on, numbered from 0. */
 const pagesOf = (path: string, from = 0) => IDBKeyRange.bound([path, from], [path, []], false, true);
 /** The databases' own records, under their paths (strings sort before the pages' array keys). */
@@ -75,9 +78,9 @@ const reportDamage = (path: string, why: string) =>
   console.warn('skipped a damaged database snapshot', path, why);
 
 /**
- * Every stored snapshot by path, its pages put together. A record that is not a snapshot, or a paged one
- * whose pages are not all there and whole, is reported through `damaged` and left out; a number that is
- * not a number comes back as NaN, for the store to judge.
+ * Every stored snapshot by path, its pages put together. A record that is not a snapshot, a paged one
+ * whose pages are not all there and whole, or pages whose record is gone, is reported through `damaged`
+ * and left out; a number that is not a number comes back as NaN, for the store to judge.
  */
 export function readSnapshots(
   idb: IDBDatabase,
@@ -90,6 +93,7 @@ export function readSnapshots(
     const keys = store.getAllKeys(DATABASES);
     const records = store.getAll(DATABASES);
     records.onsuccess = () => {
+      reportPagesWithoutRecord(store, new Set(keys.result.map(String)), damaged);
       keys.result.forEach((key, i) => {
         const path = String(key);
         const record: unknown = records.result[i];
@@ -112,10 +116,38 @@ export function readSnapshots(
   });
 }
 
-/** The image of a paged snapshot, or why it cannot be put together. */
+/**
+ * Reports each database whose pages are stored without its own record (removed, by damage): one step
+ * per database, past all of its pages. Once the database is opened again, its next snapshot stores
+ * every page anew and deletes them.
+ */
+function reportPagesWithoutRecord(
+  store: IDBObjectStore,
+  recorded: Set<string>,
+  damaged: (path: string, why: string) => void,
+): void {
+  const cursor = store.openKeyCursor(IDBKeyRange.lowerBound([]));
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) return;
+    const path = Array.isArray(at.key) ? at.key[0] : undefined;
+    if (typeof path !== 'string') {
+      at.continue();
+      return;
+    }
+    if (!recorded.has(path)) damaged(path, 'pages without their snapshot record');
+    at.continue([path, []]);
+  };
+}
+
+/**
+ * The image of a paged snapshot, or why it cannot be put together. It has room to grow behind it, as the
+ * store's later images have, so that the first write that adds a page does not copy it whole.
+ */
 function assemble({ pageSize, pageCount }: PagedRecord, pages: unknown[]): Uint8Array | string {
   if (pages.length !== pageCount) return `${pages.length} of its ${pageCount} pages`;
-  const image = new Uint8Array(pageSize * pageCount);
+  const size = pageSize * pageCount;
+  const image = new Uint8Array(new ArrayBuffer(size + growthRoom(size)), 0, size);
   for (let i = 0; i < pageCount; i++) {
     const page = pages[i];
     if (!(page instanceof Uint8Array) || page.length !== pageSize) return `page ${i} is not a whole page`;
