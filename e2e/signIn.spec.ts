@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, setFault, smsCodeFor, startOnPhone } from './helpers';
+import { screenFrame, setFault, smsCodeFor, startOnPhone, toastToClose } from './helpers';
 
 type User = { id: number; name: string; userType: number; token: string };
 type Probe = {
@@ -157,26 +157,11 @@ test('a visitor at a member feature gets the overlay, and a QQ sign-in from it c
   await expect(page.locator('iframe[name="main/touristLoginApp"]')).toHaveCSS('top', '0px');
   await page.screenshot({ path: 'test-results/sign-in-overlay.png' });
 
-  // The page notes when the toast shows and when the overlay goes: the spec itself may see the toast
-  // late on a busy machine, and would then measure too short a time.
-  await page.evaluate(() => {
-    const times: { toast?: number; closed?: number } = {};
-    Object.defineProperty(window, '__overlayTimes', { value: times });
-    new MutationObserver(() => {
-      const toasts = [...document.querySelectorAll('.shell-toast')];
-      if (times.toast === undefined && toasts.some((node) => node.textContent === '登陆成功'))
-        times.toast = performance.now();
-      if (times.toast !== undefined && !document.querySelector('iframe[name="main/touristLoginApp"]'))
-        times.closed ??= performance.now();
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  const shownFor = await toastToClose(page, '登陆成功', 'main/touristLoginApp');
   await overlay.getByRole('button', { name: 'QQ登录' }).click();
   await expect(toast(page, '登陆成功')).toBeVisible();
   await expect(page.locator('iframe[name="main/touristLoginApp"]')).toHaveCount(0);
-  const times = await page.evaluate(
-    () => (window as unknown as { __overlayTimes: { toast?: number; closed?: number } }).__overlayTimes,
-  );
-  expect((times.closed ?? 0) - (times.toast ?? Number.NaN)).toBeGreaterThan(250);
+  expect(await shownFor()).toBeGreaterThan(250);
   expect(await storedUser(main)).toMatchObject({ name: 'QQ用户', sex: 2, userType: 0 });
 });
 
