@@ -41,6 +41,16 @@ export async function visitorHomeSettled(page: Page): Promise<Frame> {
 }
 
 /**
+ * As `visitorHomeSettled`, for a member's three feeds, which a sign-in builds anew: call it once the
+ * home tabs show 关注, when the visitor's feeds are gone.
+ */
+export async function memberHomeSettled(page: Page): Promise<void> {
+  for (const feed of ['main/attention_body', 'main/recommend_body', 'main/newest_body'])
+    await drawnFeed(page, feed);
+  await expect(page.locator('.shell-progress')).toHaveCount(0);
+}
+
+/**
  * Sets (or with no fault clears) a fault switch for this page's requests alone: specs run side by side
  * against one server, and a refusal meant for one would sign another out. The page must have started.
  */
