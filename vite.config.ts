@@ -108,6 +108,11 @@ export default defineConfig({
   },
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // Most tests drive screens over a real loopback server that a file's first hook starts: on a
+    // machine shared with other work both take real time. Generous limits, so that only a hang fails
+    // on time; nothing is retried.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // The stand-in's SMS sink prints every code it sends; tests read codes from the server instead.
     onConsoleLog: (log) => !log.startsWith('SMS to '),
     projects: [

@@ -1,8 +1,14 @@
 import { execFileSync } from 'node:child_process';
+import { statSync } from 'node:fs';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); the specs and benchmarks never download one. */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    // Refused here, or the specs would each fail to launch it after the rest of the run.
+    if (!statSync(named, { throwIfNoEntry: false })?.isFile()) throw new MissingChromium(named);
+    return named;
+  }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -15,11 +21,15 @@ export function chromiumPath(): string {
 
 /** What a newcomer reads when the browser is not there, instead of a stack. */
 export class MissingChromium extends Error {
-  constructor() {
+  /** `named`: the CHROMIUM_PATH that names no file. */
+  constructor(named?: string) {
     super(
-      "The browser specs need Chromium, and none was found on PATH. Install Debian's chromium and " +
-        'fonts-noto-cjk (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium; ' +
-        '`bash .ci/run` installs both when missing and runs the tests.',
+      named === undefined
+        ? "The browser specs need Chromium, and none was found on PATH. Install Debian's chromium and " +
+            'fonts-noto-cjk (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium; ' +
+            '`bash .ci/run` installs both when missing and runs the tests.'
+        : `CHROMIUM_PATH is set to ${named}, which is no file: set it to the Chromium program, or unset ` +
+            "it to use Debian's chromium from PATH (apt-get install chromium fonts-noto-cjk).",
     );
   }
 }

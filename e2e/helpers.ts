@@ -41,6 +41,16 @@ export async function visitorHomeSettled(page: Page): Promise<Frame> {
 }
 
 /**
+ * As `visitorHomeSettled`, for a member's three feeds, which a sign-in builds anew: call it once the
+ * home tabs show 关注, when the visitor's feeds are gone.
+ */
+export async function memberHomeSettled(page: Page): Promise<void> {
+  for (const feed of ['main/attention_body', 'main/recommend_body', 'main/newest_body'])
+    await drawnFeed(page, feed);
+  await expect(page.locator('.shell-progress')).toHaveCount(0);
+}
+
+/**
  * Sets (or with no fault clears) a fault switch for this page's requests alone: specs run side by side
  * against one server, and a refusal meant for one would sign another out. The page must have started.
  */
@@ -192,4 +202,30 @@ export async function windowInFront(page: Page, name: string): Promise<void> {
   const layer = page.locator(`.shell-window[data-window="${name}"]`);
   await expect(layer).toHaveCount(1);
   await expect(layer).not.toHaveClass(/shell-slide-in/);
+}
+
+/**
+ * Starts noting, on the page's own clock, when a toast saying `text` shows and when the frame named
+ * `frame` is gone after it; the returned function gives the time between the two (NaN until both).
+ * The spec's own clock may see the toast late on a busy machine, and would measure too short a time.
+ */
+export async function toastToClose(page: Page, text: string, frame: string): Promise<() => Promise<number>> {
+  type Seen = { toast?: number; closed?: number };
+  await page.evaluate(
+    ([text, frame]) => {
+      const seen: Seen = {};
+      Object.defineProperty(window, '__toastToClose', { value: seen, configurable: true });
+      new MutationObserver(() => {
+        const toast = [...document.querySelectorAll('.shell-toast')].some((t) => t.textContent === text);
+        if (toast && seen.toast === undefined) seen.toast = performance.now();
+        if (seen.toast !== undefined && !document.querySelector(`iframe[name="${frame}"]`))
+          seen.closed ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    [text, frame] as const,
+  );
+  return async () => {
+    const seen = await page.evaluate(() => (window as unknown as { __toastToClose: Seen }).__toastToClose);
+    return (seen.closed ?? Number.NaN) - (seen.toast ?? Number.NaN);
+  };
 }

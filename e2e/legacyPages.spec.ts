@@ -223,6 +223,9 @@ test('the development page opens each older screen', async ({ page }) => {
     .locator('button[data-path]')
     .evaluateAll((b) => b.map((e) => e.getAttribute('data-path') ?? ''));
   expect(paths.length).toBeGreaterThan(15);
+  // Every older screen opens and closes in this one test, so its limit grows with their number: a
+  // busy machine takes a second or more for each.
+  test.setTimeout(30_000 + paths.length * 3_000);
   for (const path of paths) {
     const name = path.slice(path.lastIndexOf('/') + 1);
     await dev.locator(`button[data-path="${path}"]`).click();

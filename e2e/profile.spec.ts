@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { drawnPng, openMineTab, screenFrame, signInTestMember } from './helpers';
+import { drawnPng, openMineTab, screenFrame, signInTestMember, toastToClose } from './helpers';
 
 /** A 300 by 200 PNG, wider than tall, with a stripe down its middle. */
 const widePicture = (page: Page) =>
@@ -36,25 +36,12 @@ test('the profile round trip: an album picture cropped and uploaded, a new nickn
   await form.locator('.datum-name').fill('一二三四五六七八九十一');
   await expect(form.locator('.datum-name')).toHaveValue('一二三四五六七八九十');
   await form.locator('.datum-name').fill('新的名字');
-  // When the toast showed and when the window went, on the page's own clock.
-  await page.evaluate(() => {
-    const seen: { toast?: number; closed?: number } = {};
-    (window as unknown as { __datumClose: typeof seen }).__datumClose = seen;
-    new MutationObserver(() => {
-      const toast = [...document.querySelectorAll('.shell-toast')].some((t) => t.textContent === '修改成功');
-      if (toast && seen.toast === undefined) seen.toast = performance.now();
-      if (seen.toast !== undefined && !document.querySelector('iframe[name="datum"]'))
-        seen.closed ??= performance.now();
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  const shownFor = await toastToClose(page, '修改成功', 'datum');
   await form.locator('.datum-submit').click();
   await expect(page.locator('.shell-toast', { hasText: '修改成功' })).toHaveCount(1);
   await expect(page.locator('iframe[name="datum"]')).toHaveCount(0);
   // The window stays a second after the toast (a timer's lower bound, which no slow machine shortens).
-  const seen = await page.evaluate(
-    () => (window as unknown as { __datumClose: { toast?: number; closed?: number } }).__datumClose,
-  );
-  expect((seen.closed ?? 0) - (seen.toast ?? 0)).toBeGreaterThanOrEqual(950);
+  expect(await shownFor()).toBeGreaterThanOrEqual(950);
 
   await expect(mine.locator('.mine-name')).toHaveText('新的名字');
   await expect(mine.locator('.mine-avatar img')).toHaveAttribute('src', /\/img\/200\*200\*[0-9a-f]+\.png$/);

@@ -234,13 +234,14 @@ test("a start without a connection shows the screens' own texts, never the trans
     )
     .toBe(true);
   await page.goto('/?connection=none');
-  // Every toast and dialog text that shows in the first seconds.
+  // Every toast and dialog text that shows in the first seconds, and until the feeds' own toast has
+  // shown, however late a busy machine brings it.
+  const expected = '网络连接错误，请稍后再试！';
   const shown = new Set<string>();
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 30 || !shown.has(expected); i++) {
     for (const text of await page.locator('.shell-toast, .shell-dialog').allInnerTexts())
       shown.add(text.trim());
     await page.waitForTimeout(100);
   }
-  expect([...shown]).toContain('网络连接错误，请稍后再试！');
   expect([...shown].filter((text) => /[A-Za-z]{2,}/.test(text))).toEqual([]);
 });

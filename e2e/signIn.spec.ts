@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenFrame, setFault, smsCodeFor, startOnPhone } from './helpers';
+import { memberHomeSettled, screenFrame, setFault, smsCodeFor, startOnPhone, toastToClose } from './helpers';
 
 type User = { id: number; name: string; userType: number; token: string };
 type Probe = {
@@ -79,12 +79,11 @@ for (const [system, phone] of [
       expect(await storedUser(main)).toMatchObject({ phone, userType: 0 });
 
       // The home feeds load again for the member under the modal progress indicator, which takes a tap
-      // as a phone's does: the tab is tapped until home is in front.
-      await expect(async () => {
-        await main.locator('[data-tab="home"]').click();
-        await expect(home.locator('.home-tab', { hasText: '关注' })).toBeVisible({ timeout: 1000 });
-      }).toPass({ timeout: 15_000 });
-      await expect(home.locator('.home-tab')).toHaveText(['关注', '推荐', '最新'], { timeout: 5000 });
+      // as a phone's does: home is tapped once they are drawn.
+      await expect(home.locator('.home-tab')).toHaveText(['关注', '推荐', '最新']);
+      await memberHomeSettled(page);
+      await main.locator('[data-tab="home"]').click();
+      await expect(home.locator('.home-tab', { hasText: '关注' })).toBeVisible();
       await home.locator('.home-tab', { hasText: '关注' }).click();
       const follows = await screenFrame(page, 'main/attention_body');
       await expect(follows.locator('img').first()).toBeVisible();
@@ -157,11 +156,11 @@ test('a visitor at a member feature gets the overlay, and a QQ sign-in from it c
   await expect(page.locator('iframe[name="main/touristLoginApp"]')).toHaveCSS('top', '0px');
   await page.screenshot({ path: 'test-results/sign-in-overlay.png' });
 
+  const shownFor = await toastToClose(page, '登陆成功', 'main/touristLoginApp');
   await overlay.getByRole('button', { name: 'QQ登录' }).click();
   await expect(toast(page, '登陆成功')).toBeVisible();
-  const signedIn = Date.now();
   await expect(page.locator('iframe[name="main/touristLoginApp"]')).toHaveCount(0);
-  expect(Date.now() - signedIn).toBeGreaterThan(250);
+  expect(await shownFor()).toBeGreaterThan(250);
   expect(await storedUser(main)).toMatchObject({ name: 'QQ用户', sex: 2, userType: 0 });
 });
 

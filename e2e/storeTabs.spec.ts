@@ -6,11 +6,15 @@ const notice = (page: Page) => page.locator('.store-notice-tab');
 /** A long value: held in memory for the next snapshot, not yet in localStorage. */
 const LONG = '长'.repeat(80 * 1024);
 
+/** How long the frozen tab runs nothing. */
+const FROZEN_MS = 12_000;
+
 for (const holder of ['a live tab', 'a frozen tab'] as const) {
   test(`a second tab shows that the app is open elsewhere and takes the store over from ${holder} with every acknowledged write`, async ({
     page,
     context,
   }) => {
+    if (holder === 'a frozen tab') test.setTimeout(30_000 + FROZEN_MS);
     await page.goto('/');
     const first = await screenFrame(page, 'main');
     await screenFrame(page, 'main/home');
@@ -31,11 +35,13 @@ for (const holder of ['a live tab', 'a frozen tab'] as const) {
         Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
         document.dispatchEvent(new Event('visibilitychange'));
       });
+    // Hung past the second tab's 3 s wait, counted from its tap, which a busy machine can make
+    // seconds after the hang began.
     const hung =
       holder === 'a frozen tab' &&
-      page.evaluate(() => {
-        for (const end = Date.now() + 6000; Date.now() < end; );
-      });
+      page.evaluate((ms) => {
+        for (const end = Date.now() + ms; Date.now() < end; );
+      }, FROZEN_MS);
     await notice(second).getByRole('button', { name: '在此标签页中使用' }).click();
     const main = await screenFrame(second, 'main', 20_000);
     expect([await read(main, 'short'), (await read(main, 'long'))?.length]).toEqual([

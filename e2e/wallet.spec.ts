@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenFrame, setFault, windowInFront } from './helpers';
+import { screenFrame, windowInFront } from './helpers';
 import { type Member, openMineRow, serverData, startAsMember } from './member';
 
 interface Probed {
@@ -37,10 +37,17 @@ test('a member recharges by Alipay and WeChat Pay through the pay sheet; a cance
   expect(await sounds(page)).toBe(1);
   // The wallet start chose WeChat Pay again; the parameters come late, under the masked message.
   await expect(wallet.locator('.gold-way[data-way="2"]')).toHaveAttribute('aria-pressed', 'true');
-  await setFault(page, '/order/wxOrderPayParam', { kind: 'delay', ms: 1500 }, 1);
+  // Held until the message has been seen: a fixed delay can end before a busy machine looks.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/order/wxOrderPayParam', async (route) => {
+    await held;
+    await route.continue();
+  });
   await wallet.locator('.gold-recharge').click();
   await expect(page.locator('.shell-masked')).toHaveText('正在前往微信支付...');
   await page.screenshot({ path: 'test-results/wallet-mask.png' });
+  release();
   await sheet.getByRole('button', { name: '支付' }).click();
   await expect(wallet.locator('.gold-balance')).toHaveText('100');
   expect(await sounds(page)).toBe(2);

@@ -22,3 +22,7 @@ export function holdAnswers(host: TestHost, holds: (request: HttpRequest) => boo
 
 /** Picks the requests to `path`. */
 export const toPath = (path: string) => (request: HttpRequest) => new URL(request.url).pathname === path;
+
+/** The request's value of a form field, if it sent one. */
+export const fieldOf = (request: HttpRequest, name: string): string | undefined =>
+  request.values?.find(([key]) => key === name)?.[1];

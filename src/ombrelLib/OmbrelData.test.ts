@@ -15,10 +15,16 @@ const NO_ANSWER = '链接错误，请检查网络或者请求配置是否正确'
 let server: RunningServer;
 let reply: Envelope;
 let seen: [string, string][][] = [];
+/** While set, the probe takes a request in and holds its answer until `until` resolves. */
+let holding: { reached: () => void; until: Promise<void> } | undefined;
 beforeAll(async () => {
   server = await startTestServer({}, (routes) => {
-    routes.post('/probe/echo', (req) => {
+    routes.post('/probe/echo', async (req) => {
       seen.push(req.fields);
+      if (holding) {
+        holding.reached();
+        await holding.until;
+      }
       return reply;
     });
   });
@@ -32,6 +38,7 @@ let url: string;
 beforeEach(async () => {
   server.standIn.faults.clear();
   seen = [];
+  holding = undefined;
   reply = { success: true, code: 200, msg: '操作成功', data: { n: 1 } };
   probes = await ProbeHost.create({ serverUrl: server.url });
   host = probes.host;
@@ -182,15 +189,27 @@ describe('failure handling', () => {
   });
 
   it('counts a time-out as no answer', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    fault({ kind: 'delay', ms: 1000 });
-    const failed = vi.fn();
-    s.ombrelData._ajaxSubmitData(url, {}, vi.fn(), false, true, true, failed);
-    await vi.advanceTimersByTimeAsync(30000);
-    await host.settle();
-    expect(failed).toHaveBeenCalledWith(undefined, { status: 0, failure: 'timeout' });
-    expect(toasts()).toEqual([NO_ANSWER]);
-    expect(host.progressShown).toBe(false);
+    // The answer is held, not delayed: a request still in the stand-in after this test would reach
+    // the next test's probe.
+    let reached = () => {};
+    let release = () => {};
+    const inServer = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    holding = { reached, until: new Promise<void>((resolve) => (release = resolve)) };
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      const failed = vi.fn();
+      s.ombrelData._ajaxSubmitData(url, {}, vi.fn(), false, true, true, failed);
+      await inServer;
+      await vi.advanceTimersByTimeAsync(30000);
+      await host.settle();
+      expect(failed).toHaveBeenCalledWith(undefined, { status: 0, failure: 'timeout' });
+      expect(toasts()).toEqual([NO_ANSWER]);
+      expect(host.progressShown).toBe(false);
+    } finally {
+      release();
+    }
   });
 });
 

@@ -88,6 +88,12 @@ describe('the version prompt', () => {
   }
   const click = (screen: TestScreen | undefined, selector: string) =>
     screen?.document.querySelector<HTMLElement>(selector)?.click();
+  /** The prompt's frame; without one the test stops here instead of passing checks on nothing. */
+  const versionPrompt = (): TestScreen => {
+    const prompt = host.frame('version');
+    if (!prompt) throw new Error('the version prompt did not open');
+    return prompt;
+  };
 
   it('writes the notice, opens the prompt 3000 ms later over the current tab; must 0 lets it close', async () => {
     const main = await startOffered(0);
@@ -104,8 +110,8 @@ describe('the version prompt', () => {
       rect: { x: 0, y: 0, w: 375, h: 667 },
       bgColor: 'rgba(0,0,0,0)',
     });
-    const prompt = host.frame('version');
-    expect(prompt?.document.querySelector('.version-title')?.textContent).toBe('新版本1.10.0');
+    const prompt = versionPrompt();
+    expect(prompt.document.querySelector('.version-title')?.textContent).toBe('新版本1.10.0');
 
     click(prompt, '.version-update');
     click(main, '.version-notice button');
@@ -123,10 +129,10 @@ describe('the version prompt', () => {
   it('with must 1 on iOS offers only the update, which opens the store address', async () => {
     await startOffered(1, { system: 'ios' });
     await tick(3000);
-    const prompt = host.frame('version');
-    expect(prompt?.document.querySelector('.version-update')).not.toBeNull();
-    expect(prompt?.document.querySelector('.version-close')).toBeNull();
-    const openApp = vi.spyOn(prompt?.api as TestScreen['api'], 'openApp');
+    const prompt = versionPrompt();
+    expect(prompt.document.querySelector('.version-update')).not.toBeNull();
+    expect(prompt.document.querySelector('.version-close')).toBeNull();
+    const openApp = vi.spyOn(prompt.api, 'openApp');
     click(prompt, '.version-update');
     expect(openApp).toHaveBeenCalledWith({ iosUrl: `${server.url}/download/ios` });
     expect(host.nativeCalls('DownloadNewVersion')).toEqual([]);

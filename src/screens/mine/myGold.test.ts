@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonValue, ModuleResult, ScreenModule } from '../../../container/api';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
@@ -10,43 +10,64 @@ import { answerWith, hostWithUser, recorder, scopeOf, testMember } from './testi
 
 const server = useTestServer({ testSwitches: true }, { clearFaults: true });
 
-let host: TestHost;
-const calls: string[] = [];
-beforeEach(() => {
-  calls.length = 0;
+// Every host a case opened, shut down after it. A case keeps its host and what it records in its own
+// variables: a case that timed out and still runs must not reach the next case's.
+const opened: TestHost[] = [];
+afterEach(() => {
+  for (const host of opened.splice(0)) host.shutdown();
 });
-afterEach(() => host?.shutdown());
 
 /** Window `main` with its frame `mine`, which records the `apiready` the wallet runs in it. */
 const mainWithMine: ScreenModule = {
   default: ({ api }) => ({ apiready: () => api.openFrame({ name: 'mine', url: 'mine/mine_body' }) }),
 };
 
-async function openWallet(user?: Partial<UserInfo>): Promise<TestScreen> {
-  host = await hostWithUser(
+/** One case's wallet, with its own host and the records read from it. */
+interface WalletCase {
+  host: TestHost;
+  wallet: TestScreen;
+  /** The functions the wallet ran in the mine tab. */
+  calls: string[];
+  toasts: () => string[];
+  walletOps: () => string[];
+  sent: (path: string) => Record<string, string>[];
+}
+
+async function openWallet(user?: Partial<UserInfo>): Promise<WalletCase> {
+  const calls: string[] = [];
+  const host = await hostWithUser(
     { ...(await testMember(server.url)), ...user },
     {
       serverUrl: server.url,
       stubs: { 'main/main': mainWithMine, 'mine/mine_body': recorder(calls, ['apiready']) },
     },
   );
+  opened.push(host);
   await host.open('main/main', { name: 'main' });
   calls.length = 0;
   await host.open('mine/myGold', { name: 'myGold' });
   const wallet = host.frame('myGold_body');
   if (!wallet) throw new Error('the wallet frame did not open');
   expect(host.errors).toEqual([]);
-  return wallet;
+  // A tap on 立即充值 before the offers are drawn finds none chosen.
+  expect(wallet.document.querySelector('.gold-offer[aria-pressed="true"]')).not.toBeNull();
+  return {
+    host,
+    wallet,
+    calls,
+    toasts: () => host.toasts.map((t) => t.options.msg),
+    walletOps: () =>
+      host.native
+        .map((n) => n.name)
+        .filter((name) => ['paySuccess', 'backSuccess', 'closeWin'].includes(name)),
+    sent: (path) => host.requestsTo(path).map((r) => Object.fromEntries(r.request.values ?? [])),
+  };
 }
 
 const tap = (screen: TestScreen, selector: string) =>
   (screen.document.querySelector(selector) as HTMLElement).click();
 const text = (screen: TestScreen, selector: string) =>
   screen.document.querySelector(selector)?.textContent?.trim();
-const toasts = () => host.toasts.map((t) => t.options.msg);
-const walletOps = () =>
-  host.native.map((n) => n.name).filter((name) => ['paySuccess', 'backSuccess', 'closeWin'].includes(name));
-const sent = (path: string) => host.requestsTo(path).map((r) => Object.fromEntries(r.request.values ?? []));
 
 type Answer = JsonValue | undefined;
 const refused = { success: false, code: 500, msg: '下单失败' };
@@ -254,7 +275,7 @@ describe('a recharge', () => {
   ];
 
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const wallet = await openWallet();
+    const { host, calls, toasts, walletOps, sent, wallet } = await openWallet();
     const wx = c.way === 'wx';
     const orderPath = wx ? '/order/createWxOrderAboutScore' : '/order/createAliOrderAboutScore';
     if (c.order === 'drop') server.standIn.faults.set(orderPath, { kind: 'drop' });
@@ -287,7 +308,7 @@ describe('a recharge', () => {
   });
 
   it('maps WxPayParams onto the WeChat Pay module, with an empty application key', async () => {
-    const wallet = await openWallet();
+    const { host, wallet } = await openWallet();
     answerWith(host, '/order/wxOrderPayParam', { success: true, data: WX_PARAMS });
     tap(wallet, '.gold-recharge');
     await host.settle();
@@ -314,7 +335,7 @@ describe('a recharge', () => {
   ] as const)(
     '%s: the order id goes with the parameters and the check, the order text to the module',
     async (_way, way, orderPath, paramsPath, params) => {
-      const wallet = await openWallet();
+      const { host, sent, wallet } = await openWallet();
       answerWith(host, orderPath, { success: true, data: 'A77' });
       answerWith(host, paramsPath, { success: true, data: params });
       answerWith(host, '/order/findOrderStatus', { success: true });
@@ -331,7 +352,7 @@ describe('a recharge', () => {
   );
 
   it('a paying success starts the wallet again: the balance asked anew, the first offer and WeChat Pay chosen', async () => {
-    const wallet = await openWallet();
+    const { host, wallet } = await openWallet();
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.aliPay = { status: true, code: 9000 };
     tap(wallet, '.gold-offer:nth-child(2)');
@@ -347,7 +368,7 @@ describe('a recharge', () => {
   });
 
   it('a recharge without a way to pay toasts "请选择支付方式" and orders nothing', async () => {
-    const wallet = await openWallet();
+    const { host, toasts, wallet } = await openWallet();
     // The screen always has a way once it has an offer; the chain still checks for one.
     new GoldRecharge(
       scopeOf(wallet),
@@ -362,7 +383,7 @@ describe('a recharge', () => {
   });
 
   it("sends the ordered offer's gold after a late offers callback, and adds it to the stored score as a number", async () => {
-    const wallet = await openWallet({ score: '100' });
+    const { host, wallet } = await openWallet({ score: '100' });
     answerWith(host, '/order/findOrderStatus', { success: true });
     let answerPay: ((result: ModuleResult) => void) | undefined;
     Object.assign(wallet.api, {
@@ -388,7 +409,7 @@ describe('a recharge', () => {
     ['that is no number', 'lots', 50],
     ['that is missing', undefined, 50],
   ])('adds the gold to a stored score %s as numbers', async (_case, score, total) => {
-    const wallet = await openWallet({ score });
+    const { host, wallet } = await openWallet({ score });
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.wxPay = { status: true };
     tap(wallet, '.gold-recharge');
@@ -397,7 +418,7 @@ describe('a recharge', () => {
   });
 
   it('toasts "请选择充值额度" when nothing is on offer', async () => {
-    const wallet = await openWallet();
+    const { host, toasts, wallet } = await openWallet();
     answerWith(host, '/web/payLimit/findPayLimitByStatus', { success: true, data: [] });
     scopeOf(wallet).ombrelDb.cleanDb();
     wallet.call('apiready');
@@ -415,7 +436,7 @@ describe('the wallet screen', () => {
     ['score 0', { score: 0, consumeScore: 5 }, '0'],
     ['no score', {}, '0'],
   ])('shows the balance of %s as %s', async (_case, data, balance) => {
-    const wallet = await openWallet();
+    const { host, wallet } = await openWallet();
     answerWith(host, '/user/loadUser', { success: true, data });
     wallet.call('apiready');
     await host.settle();
@@ -423,7 +444,7 @@ describe('the wallet screen', () => {
   });
 
   it('draws what an offer has: no "NaN" or "undefined"', async () => {
-    const wallet = await openWallet();
+    const { host, wallet } = await openWallet();
     answerWith(host, '/web/payLimit/findPayLimitByStatus', {
       success: true,
       data: [{ id: 1, score: 50, fee: 5 }, { id: 2 }, 'junk'],
@@ -438,14 +459,14 @@ describe('the wallet screen', () => {
 });
 
 describe('closing the wallet', () => {
-  const close = async (wallet: TestScreen) => {
+  const close = async (host: TestHost, wallet: TestScreen) => {
     tap(host.screen('myGold') as TestScreen, '.topbar-back');
     await host.settle();
     return isRecharge(scopeOf(wallet));
   };
 
   it('after a recharge: backSuccess, the flag cleared, the window closed, closeWin', async () => {
-    const wallet = await openWallet();
+    const { host, walletOps, wallet } = await openWallet();
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.wxPay = { status: true };
     tap(wallet, '.gold-recharge');
@@ -460,18 +481,20 @@ describe('closing the wallet', () => {
   });
 
   it('a flag left true by an earlier session still sends backSuccess; none without it', async () => {
-    const wallet = await openWallet();
+    const { host, walletOps, wallet } = await openWallet();
     const s = scopeOf(wallet);
-    expect(s.ombrelDb.getItem(`${s.ombrelUser.getUserInfo()?.id}isRecharge`)).toBeUndefined();
+    const id = s.ombrelUser.getUserInfo()?.id;
+    expect(id).toBeDefined();
+    expect(s.ombrelDb.getItem(`${id}isRecharge`)).toBeUndefined();
     setRecharge(s, true);
     host.native.length = 0;
-    expect(await close(wallet)).toBe(false);
+    expect(await close(host, wallet)).toBe(false);
     expect(walletOps()).toEqual(['backSuccess', 'closeWin']);
 
     const again = await openWallet();
-    host.native.length = 0;
-    await close(again);
-    expect(walletOps()).toEqual(['closeWin']);
+    again.host.native.length = 0;
+    await close(again.host, again.wallet);
+    expect(again.walletOps()).toEqual(['closeWin']);
   });
 
   it.each<[string, 'wx' | 'ali' | undefined, ModuleResult | undefined, string[]]>([
@@ -480,7 +503,7 @@ describe('closing the wallet', () => {
     ['a cancelled Alipay (6001)', 'ali', { status: false, code: 6001 }, ['closeWin']],
     ['an Alipay failure (4000)', 'ali', { status: false, code: 4000 }, ['backSuccess', 'closeWin']],
   ])('a paid recharge, then %s: what the back key tells the native side', async (_case, way, result, ops) => {
-    const wallet = await openWallet();
+    const { host, walletOps, wallet } = await openWallet();
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.wxPay = { status: true };
     tap(wallet, '.gold-recharge');
@@ -510,7 +533,7 @@ describe('where the recharge flag is kept', () => {
     const id = String(scopeOf(wallet).ombrelUser.getUserInfo()?.id);
     db._setItem(`${id}${id}isRecharge`, value);
   };
-  const closeWallet = async () => {
+  const closeWallet = async ({ host, walletOps }: WalletCase) => {
     host.native.length = 0;
     tap(host.screen('myGold') as TestScreen, '.topbar-back');
     await host.settle();
@@ -518,7 +541,7 @@ describe('where the recharge flag is kept', () => {
   };
 
   it('a paid recharge sets the key prefixed once with the user id', async () => {
-    const wallet = await openWallet();
+    const { host, wallet } = await openWallet();
     answerWith(host, '/order/findOrderStatus', { success: true });
     host.payAnswers.wxPay = { status: true };
     tap(wallet, '.gold-recharge');
@@ -533,15 +556,16 @@ describe('where the recharge flag is kept', () => {
   ] as const)(
     'a flag left under the doubled key %s counts, and that key goes',
     async (_c, value, at, ops) => {
-      const first = await openWallet();
-      await closeWallet();
+      const opened = await openWallet();
+      const { host, wallet: first } = opened;
+      await closeWallet(opened);
       if (at === 'open') writeDoubled(first, value);
       await host.open('mine/myGold', { name: 'myGold' });
       const wallet = host.frame('myGold_body') as TestScreen;
       // Taken up as the wallet opens: a true flag under its own key, nothing under the doubled one.
       if (at === 'open') expect(kept(wallet)).toEqual({ once: value || undefined, twice: undefined });
       else writeDoubled(wallet, value);
-      expect(await closeWallet()).toEqual(ops);
+      expect(await closeWallet(opened)).toEqual(ops);
       expect(kept(wallet).twice).toBeUndefined();
       expect(isRecharge(scopeOf(wallet))).toBe(false);
     },

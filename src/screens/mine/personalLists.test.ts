@@ -254,8 +254,9 @@ describe('the followed users', () => {
     answerWith(host, '/focusFans/getUserFocus', page([], false, 20));
     list.fire('scrolltobottom', {});
     // The pull-up asks a timer after its footer shows; the footer tells the answer was taken.
-    await vi.waitFor(() =>
-      expect(list.document.querySelector('#loadMoreDiv')?.textContent).toBe('已显示全部信息'),
+    await vi.waitFor(
+      () => expect(list.document.querySelector('#loadMoreDiv')?.textContent).toBe('已显示全部信息'),
+      { timeout: 20_000 },
     );
     expect(host.requestsTo('/focusFans/getUserFocus')).toHaveLength(2);
     expect(rows(list)).toHaveLength(20);

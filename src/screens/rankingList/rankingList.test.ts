@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdAnswers, toPath } from '../../../container/testing/heldAnswers';
 import type { TestHost, TestHostOptions } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import { seedRankings } from '../../../server/routes/ranking';
@@ -128,9 +129,12 @@ describe('ranking tab', () => {
 
   it('draws only the answer of the selection last made, whatever order the answers come in', async () => {
     const data = await openBoard(844);
-    server.standIn.faults.set(PATHS[0] as string, { kind: 'delay', ms: 80 }, 1);
+    // The first selection's answer comes after the second's.
+    const late = holdAnswers(host, toPath(PATHS[0] as string));
     data.call('rankingData', 0, 0);
     data.call('rankingData', 1, 1);
+    await host.settle();
+    late();
     await host.settle();
     const watchWeek = ranking(3, 'week').map((r) => String(r.name));
     expect(podium(data)).toEqual([watchWeek[1], watchWeek[0], watchWeek[2]]);

@@ -156,7 +156,7 @@ describe('two-column layout', () => {
     ]);
     expect(cards()).toHaveLength(2);
     expect(cardAt(0).querySelector('.vg-count')?.textContent?.trim()).toBe('');
-    expect(cardAt(0).querySelector('.vg-cover img')?.getAttribute('src')).not.toBe('');
+    expect(cardAt(0).querySelector('.vg-cover img')?.getAttribute('src')).toMatch(/\S/);
     touch('touchstart', 0);
     touch('touchend', 0);
     await host.settle();

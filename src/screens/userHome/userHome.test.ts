@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActionMenuOptions, JsonRecord, WxModule } from '../../../container/api';
-import { holdAnswers, toPath } from '../../../container/testing/heldAnswers';
+import { fieldOf, holdAnswers, toPath } from '../../../container/testing/heldAnswers';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import type { Fault } from '../../../server/faults';
@@ -202,18 +202,23 @@ describe('user home', () => {
     const [first, second] = registered() as [number, number];
     const home = await openHome({ homeId: first });
     expect(followButton(home)).not.toBeNull();
-    server.standIn.faults.set(PROFILE, { kind: 'delay', ms: 100 }, 1);
-    server.standIn.faults.set(VIDEOS, { kind: 'delay', ms: 100 }, 1);
+    // The first user's answers come only after the switch has been answered.
+    const late = holdAnswers(
+      host,
+      (request) => fieldOf(request, 'vuid') === String(first) || fieldOf(request, 'uid') === String(first),
+    );
     host.sendNative('codeAction', { homeId: first });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await host.settle();
+    expect(fields(PROFILE).at(-1)).toMatchObject({ vuid: String(first) });
+    expect(fields(VIDEOS).at(-1)).toMatchObject({ uid: String(first) });
     host.sendNative('codeAction', { homeId: 99999 });
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    // Back to the defaults at once: no follow button, no avatar to browse.
+    await host.settle();
+    // Back to the defaults: no follow button, no avatar to browse.
     expect(followButton(home)).toBeNull();
     expect(text(home, '.uh-title')).toBe('');
     home.document.querySelector<HTMLButtonElement>('.uh-avatar')?.click();
     await loaded();
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    late();
     await host.settle();
     // The server knows no user 99999: the late answers of the first user are not drawn either.
     expect(text(home, '.uh-title')).toBe('');
@@ -262,9 +267,10 @@ describe('user home', () => {
     const release = holdAnswers(host, toPath(VIDEOS));
     const home = await host.open('userHome/userHome', { name: 'userHome', pageParam: { homeId: shownId } });
     // The page draws its stored list after its load delay, on the host's real timers.
-    await vi.waitFor(() => expect(cards(home)).toBe(20));
+    // Waited for without a tight limit: a busy machine runs the load delay's timer late.
+    await vi.waitFor(() => expect(cards(home)).toBe(20), { timeout: 20_000 });
     release();
-    await vi.waitFor(() => expect(cards(home)).toBe(0));
+    await vi.waitFor(() => expect(cards(home)).toBe(0), { timeout: 20_000 });
   });
 
   it('the avatar opens the photo browser once its address is known; the back arrow closes and tells the native side', async () => {

@@ -170,7 +170,8 @@ describe('the phone binding', () => {
     main.ombrelUser.removeUserInfo();
     harness.scriptRegister({ success: false, code: 500, msg: '稍后' });
     await bind({ openId: 'wx-3', type: 3 });
-    expect(registered()[0]?.token).toBeUndefined();
+    expect(registered()).toHaveLength(1);
+    expect(registered()[0]).not.toHaveProperty('token');
   });
 
   it('sends nothing for an empty phone on "| 获取验证码", and does not resume a countdown', async () => {
