@@ -96,55 +96,71 @@ async function reloadedHolder(frame: Frame): Promise<Frame> {
 const readAll = (frame: Frame, keys: string[]) => Promise.all(keys.map((key) => read(frame, key)));
 const NEW_KEYS = ['b.0', 'b.1', 'b.2'];
 
-test('a tab that hung holding the store and wakes after another tab took it writes nothing over that tab', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  await page.goto('/');
-  const first = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
-  expect(await write(first, 'a.base', 'base')).toBe(true);
-  await snapshotStored(page);
-  expect(await write(first, 'a.last', 'last')).toBe(true);
+for (const newSnapshot of ['stored', 'not yet stored'] as const) {
+  test(`a tab that hung holding the store and wakes after another tab took it writes nothing over that tab (its snapshot ${newSnapshot})`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.goto('/');
+    const first = await screenFrame(page, 'main');
+    await screenFrame(page, 'main/home');
+    expect(await write(first, 'a.base', 'base')).toBe(true);
+    await snapshotStored(page);
+    expect(await write(first, 'a.last', 'last')).toBe(true);
 
-  // The first tab stops dead (as under a debugger) right after its last write, with its snapshot due.
-  const debug: CDPSession = await page.context().newCDPSession(page);
-  await debug.send('Debugger.enable');
-  const paused = new Promise((resolve) => debug.once('Debugger.paused', resolve));
-  const late = first.evaluate(() => {
-    // biome-ignore lint/suspicious/noDebugger: the hang under test
-    debugger;
-    // Awake, before it can learn that the store is gone: one write, and a snapshot at once.
-    const written = (window as unknown as StoreProbe).__ombrelScreen.api.db.executeSqlSync({
-      name: 'lorviApp',
-      sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
-      params: ['a.late', 'late'],
+    // The first tab stops dead (as under a debugger) right after its last write, with its snapshot due.
+    const debug: CDPSession = await page.context().newCDPSession(page);
+    await debug.send('Debugger.enable');
+    const paused = new Promise((resolve) => debug.once('Debugger.paused', resolve));
+    const late = first.evaluate(() => {
+      // biome-ignore lint/suspicious/noDebugger: the hang under test
+      debugger;
+      // Awake, before it can learn that the store is gone: one write, and a snapshot at once.
+      const written = (window as unknown as StoreProbe).__ombrelScreen.api.db.executeSqlSync({
+        name: 'lorviApp',
+        sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
+        params: ['a.late', 'late'],
+      });
+      void (
+        parent as unknown as { __ombrelProbe: { databases: { flush(): Promise<void> } } }
+      ).__ombrelProbe.databases.flush();
+      return written.status;
     });
-    void (
-      parent as unknown as { __ombrelProbe: { databases: { flush(): Promise<void> } } }
-    ).__ombrelProbe.databases.flush();
-    return written.status;
+    await paused;
+
+    const main = await takeOverIn(page);
+    const holder = main.page();
+    expect(await readAll(main, ['a.base', 'a.last'])).toEqual(['base', 'last']);
+    // Without a snapshot of its own the new tab's writes are in the journal alone when it reloads.
+    if (newSnapshot === 'not yet stored')
+      await holder.evaluate(() => {
+        IDBDatabase.prototype.transaction = () => {
+          throw new Error('no snapshot in this test');
+        };
+      });
+    for (const key of NEW_KEYS) expect(await write(main, key, `new ${key}`)).toBe(true);
+    if (newSnapshot === 'stored') await snapshotStored(holder);
+
+    await debug.send('Debugger.resume');
+    await late;
+    await expect(notice(page)).toBeVisible();
+    expect(await write(first, 'a.after', 'refused')).toBe(false);
+    // The new tab sees the woken tab's entry before it reloads.
+    await expect
+      .poll(() =>
+        holder.evaluate(() => Object.values(localStorage).some((value) => value.endsWith('\na.latelate'))),
+      )
+      .toBe(true);
+
+    const reloaded = await reloadedHolder(main);
+    expect(await readAll(reloaded, [...NEW_KEYS, 'a.base', 'a.last', 'a.late'])).toEqual([
+      ...NEW_KEYS.map((key) => `new ${key}`),
+      'base',
+      'last',
+      undefined,
+    ]);
   });
-  await paused;
-
-  const main = await takeOverIn(page);
-  expect(await readAll(main, ['a.base', 'a.last'])).toEqual(['base', 'last']);
-  for (const key of NEW_KEYS) expect(await write(main, key, `new ${key}`)).toBe(true);
-  await snapshotStored(main.page());
-
-  await debug.send('Debugger.resume');
-  await late;
-  await expect(notice(page)).toBeVisible();
-  expect(await write(first, 'a.after', 'refused')).toBe(false);
-
-  const reloaded = await reloadedHolder(main);
-  expect(await readAll(reloaded, [...NEW_KEYS, 'a.base', 'a.last', 'a.late'])).toEqual([
-    ...NEW_KEYS.map((key) => `new ${key}`),
-    'base',
-    'last',
-    undefined,
-  ]);
-});
+}
 
 test('a tab whose hand-over runs past the bound stores nothing after the new tab took the store', async ({
   page,
