@@ -193,3 +193,53 @@ test('a tab whose hand-over runs past the bound stores nothing after the new tab
     'last',
   ]);
 });
+
+/** Whether the page's journal holds the entry of a write of `key` with `value`. */
+const journalled = (page: Page, key: string, value: string) =>
+  page.evaluate(
+    (tail) => Object.values(localStorage).some((text) => text.endsWith(tail)),
+    `\n${key}${value}`,
+  );
+
+test('a tab asked for the store while a snapshot is being stored waits for it, then stores what came after', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const first = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  await snapshotStored(page);
+  await answerWritesLate(page, 1000);
+  expect(await write(first, 'a.base', 'base')).toBe(true);
+  await expect.poll(async () => (await lateAnswers(page)).held).toBe(1);
+  expect(await write(first, 'a.last', 'last')).toBe(true);
+
+  const main = await takeOverIn(page);
+  await expect(notice(page)).toBeVisible();
+  expect(await readAll(main, ['a.base', 'a.last'])).toEqual(['base', 'last']);
+  // Handed over, not taken: the old tab's last snapshot holds its last write, none is left to replay.
+  expect(await journalled(main.page(), 'a.last', 'last')).toBe(false);
+});
+
+test('a snapshot keeps the journal entries written while it was being stored', async ({ page }) => {
+  await page.goto('/');
+  const frame = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  await snapshotStored(page);
+  await answerWritesLate(page, 1000);
+  expect(await write(frame, 'before', 'in the snapshot')).toBe(true);
+  await expect.poll(async () => (await lateAnswers(page)).held).toBe(1);
+  expect(await write(frame, 'during', 'after the snapshot was taken')).toBe(true);
+  // No later snapshot is stored: the journal alone keeps the second write over the reload.
+  await page.evaluate(() => {
+    IDBDatabase.prototype.transaction = () => {
+      throw new Error('no later snapshot in this test');
+    };
+  });
+  await expect.poll(async () => (await lateAnswers(page)).answered).toBe(1);
+  await page.reload();
+  const reloaded = await screenFrame(page, 'main');
+  expect(await readAll(reloaded, ['before', 'during'])).toEqual([
+    'in the snapshot',
+    'after the snapshot was taken',
+  ]);
+});
