@@ -175,7 +175,7 @@ export class DurableDatabases {
     if (!mark) return;
     this.mark = mark;
     this.limit = mark.limit;
-    this.seq = Math.max(this.seq, mark.limit - NUMBERS_AHEAD);
+    this.seq = Math.max(this.seq, mark.base);
   }
 
   /** Whether this tab may write: only while it holds the store (always, without Web Locks). */

@@ -6,10 +6,11 @@
 // the new holder's snapshot.
 //
 // The journal in localStorage cannot be fenced that way: a tab sees the others' writes there only some
-// time later. Instead each holding numbers its entries below a limit written in its mark, and the next
-// holder numbers its own above that limit, so no two holders ever use one key. The numbers between what
-// the new holder found in the journal and the old holder's limit are dead: entries there are the old
-// holder's late writes, acknowledged to it but never applied, and each start removes them.
+// time later. Instead each holding numbers its entries from a base up to a limit written in its mark,
+// and the next holder numbers its own above that limit, so no two holders ever use one key. The old
+// holder's numbers that the new holder did not find in the journal are dead: an entry there was written
+// after the store was taken (or held in the old tab's memory then), acknowledged to it but never
+// applied, and each start removes it.
 import { isSaneSeq, parseJournalKey } from './journal';
 
 const IDB_STORE = 'databases';
@@ -19,7 +20,9 @@ export const NUMBERS_AHEAD = 2 ** 16;
 
 export interface StoreMark {
   holder: string;
-  /** The holder numbers its journal entries up to this. */
+  /** The holder numbers its journal entries from above this... */
+  base: number;
+  /** ...up to this. */
   limit: number;
   /** Number ranges (low, high] whose entries a holder wrote after its store was taken. */
   dead: [number, number][];
@@ -37,24 +40,42 @@ const isRange = (value: unknown): value is [number, number] =>
 /** A stored mark, or undefined for none (an earlier version's store) or one that cannot be read. */
 export function readMark(value: unknown): StoreMark | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { holder, limit, dead } = value as Partial<StoreMark>;
+  const { holder, base, limit, dead } = value as Partial<StoreMark>;
   if (typeof holder !== 'string' || typeof limit !== 'number' || !isSaneSeq(limit)) return undefined;
-  return { holder, limit, dead: Array.isArray(dead) ? dead.filter(isRange) : [] };
+  return {
+    holder,
+    base: typeof base === 'number' && isSaneSeq(base) && base <= limit ? base : 0,
+    limit,
+    dead: Array.isArray(dead) ? dead.filter(isRange) : [],
+  };
 }
 
 /** Whether a journal number lies in a range a holder wrote to after its store was taken. */
 export const isDead = (mark: StoreMark, seq: number): boolean =>
   mark.dead.some(([low, high]) => seq > low && seq <= high);
 
-/** The highest sane journal number this tab sees, in localStorage and its own sessionStorage. */
-export function journalTop(): number {
-  let top = 0;
+/** The sane journal numbers this tab sees, in localStorage and its own sessionStorage, in order. */
+export function journalNumbers(): number[] {
+  const numbers: number[] = [];
   for (const storage of [localStorage, sessionStorage])
     for (let i = 0; i < storage.length; i++) {
       const parsed = parseJournalKey(storage.key(i));
-      if (parsed && 'entry' in parsed && isSaneSeq(parsed.entry.seq)) top = Math.max(top, parsed.entry.seq);
+      if (parsed && 'entry' in parsed && isSaneSeq(parsed.entry.seq)) numbers.push(parsed.entry.seq);
     }
-  return top;
+  return numbers.sort((a, b) => a - b);
+}
+
+/** The numbers of (low, high] other than those found, as ranges. */
+export function unfound(low: number, high: number, found: number[]): [number, number][] {
+  const ranges: [number, number][] = [];
+  let from = low;
+  for (const seq of found) {
+    if (seq <= from || seq > high) continue;
+    if (seq - 1 > from) ranges.push([from, seq - 1]);
+    from = seq;
+  }
+  if (high > from) ranges.push([from, high]);
+  return ranges;
 }
 
 /**
@@ -75,11 +96,15 @@ export function raiseMark(idb: IDBDatabase, holder: string): Promise<StoreMark> 
       );
       const stored = seqs.filter((seq): seq is number => typeof seq === 'number' && isSaneSeq(seq));
       const oldest = stored.length > 0 ? Math.min(...stored) : 0;
-      const top = Math.max(journalTop(), ...stored);
+      const found = journalNumbers();
+      const top = Math.max(found.at(-1) ?? 0, ...stored);
       const before = readMark(previous.result);
       const dead = (before?.dead ?? []).filter(([, high]) => high > oldest);
-      if (before && before.limit > top) dead.push([top, before.limit]);
-      raised = { holder, limit: Math.max(top, before?.limit ?? 0) + NUMBERS_AHEAD, dead };
+      // Of the last holder's numbers, those not in the journal now never will be, as far as this
+      // holding goes: an entry that comes later is one the last holder wrote when the store was gone.
+      if (before) dead.push(...unfound(Math.max(before.base, oldest), before.limit, found));
+      const base = Math.max(top, before?.limit ?? 0);
+      raised = { holder, base, limit: base + NUMBERS_AHEAD, dead };
       store.put(raised, MARK_KEY);
     };
     tx.oncomplete = () => (raised ? resolve(raised) : reject(new Error('the store mark was not raised')));
@@ -108,8 +133,9 @@ export function fenced(
       store.transaction.abort();
       return;
     }
+    const limit = Math.max(mark?.limit ?? 0, seq + NUMBERS_AHEAD);
     store.put(
-      { holder, limit: Math.max(mark?.limit ?? 0, seq + NUMBERS_AHEAD), dead: mark?.dead ?? [] },
+      { holder, base: mark?.base ?? seq, limit, dead: mark?.dead ?? [] } satisfies StoreMark,
       MARK_KEY,
     );
     write();
