@@ -95,6 +95,8 @@ async function reloadedHolder(frame: Frame): Promise<Frame> {
 
 const readAll = (frame: Frame, keys: string[]) => Promise.all(keys.map((key) => read(frame, key)));
 const NEW_KEYS = ['b.0', 'b.1', 'b.2'];
+/** A long value: held in memory for the next snapshot, not yet in localStorage. */
+const LONG = '长'.repeat(80 * 1024);
 
 for (const newSnapshot of ['stored', 'not yet stored'] as const) {
   test(`a tab that hung holding the store and wakes after another tab took it writes nothing over that tab (its snapshot ${newSnapshot})`, async ({
@@ -106,6 +108,8 @@ for (const newSnapshot of ['stored', 'not yet stored'] as const) {
     await screenFrame(page, 'main/home');
     expect(await write(first, 'a.base', 'base')).toBe(true);
     await snapshotStored(page);
+    // A long write waits in memory for the next snapshot; a short one is in the journal at once.
+    expect(await write(first, 'a.held', LONG)).toBe(true);
     expect(await write(first, 'a.last', 'last')).toBe(true);
 
     // The first tab stops dead (as under a debugger) right after its last write, with its snapshot due.
@@ -151,12 +155,22 @@ for (const newSnapshot of ['stored', 'not yet stored'] as const) {
         holder.evaluate(() => Object.values(localStorage).some((value) => value.endsWith('\na.latelate'))),
       )
       .toBe(true);
+    // The long write it held when it hung is lost with the hang; written out as the old tab goes, it
+    // does not come back later either.
+    await page.reload();
+    await expect(notice(page)).toBeVisible();
+    await expect
+      .poll(() =>
+        holder.evaluate(() => Object.values(localStorage).some((value) => value.includes('\na.held长'))),
+      )
+      .toBe(true);
 
     const reloaded = await reloadedHolder(main);
-    expect(await readAll(reloaded, [...NEW_KEYS, 'a.base', 'a.last', 'a.late'])).toEqual([
+    expect(await readAll(reloaded, [...NEW_KEYS, 'a.base', 'a.last', 'a.late', 'a.held'])).toEqual([
       ...NEW_KEYS.map((key) => `new ${key}`),
       'base',
       'last',
+      undefined,
       undefined,
     ]);
   });
