@@ -74,6 +74,35 @@ const writesDone = (page: Page) =>
       }),
   );
 
+/**
+ * Opens the app and writes `first`, then `second` while the snapshot holding `first` is being stored
+ * (its page hears of it `lateMs` late); gives the app's frame.
+ */
+async function writeAroundSnapshot(
+  page: Page,
+  lateMs: number,
+  first: [string, string],
+  second: [string, string],
+) {
+  await page.goto('/');
+  const frame = await screenFrame(page, 'main');
+  await screenFrame(page, 'main/home');
+  await snapshotStored(page);
+  await answerWritesLate(page, lateMs);
+  expect(await write(frame, ...first)).toBe(true);
+  await expect.poll(async () => (await lateAnswers(page)).held).toBe(1);
+  expect(await write(frame, ...second)).toBe(true);
+  return frame;
+}
+
+/** From now on the page stores no snapshot: its writes are in the journal alone. */
+const storeNoSnapshot = (page: Page) =>
+  page.evaluate(() => {
+    IDBDatabase.prototype.transaction = () => {
+      throw new Error('no snapshot in this test');
+    };
+  });
+
 /** Opens the app in a second tab, which shows the notice, and taps "use it here". */
 async function takeOverIn(page: Page): Promise<Frame> {
   const second = await page.context().newPage();
@@ -136,12 +165,7 @@ for (const newSnapshot of ['stored', 'not yet stored'] as const) {
     const holder = main.page();
     expect(await readAll(main, ['a.base', 'a.last'])).toEqual(['base', 'last']);
     // Without a snapshot of its own the new tab's writes are in the journal alone when it reloads.
-    if (newSnapshot === 'not yet stored')
-      await holder.evaluate(() => {
-        IDBDatabase.prototype.transaction = () => {
-          throw new Error('no snapshot in this test');
-        };
-      });
+    if (newSnapshot === 'not yet stored') await storeNoSnapshot(holder);
     for (const key of NEW_KEYS) expect(await write(main, key, `new ${key}`)).toBe(true);
     if (newSnapshot === 'stored') await snapshotStored(holder);
 
@@ -180,15 +204,8 @@ test('a tab whose hand-over runs past the bound stores nothing after the new tab
   page,
 }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  const first = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
-  await snapshotStored(page);
-  await answerWritesLate(page, 6500);
-  expect(await write(first, 'a.base', 'base')).toBe(true);
   // A snapshot is being stored (its page hears of it 6.5 s late), and a later write waits for the next.
-  await expect.poll(async () => (await lateAnswers(page)).held).toBe(1);
-  expect(await write(first, 'a.last', 'last')).toBe(true);
+  await writeAroundSnapshot(page, 6500, ['a.base', 'base'], ['a.last', 'last']);
 
   const main = await takeOverIn(page);
   expect(await readAll(main, ['a.base', 'a.last'])).toEqual(['base', 'last']);
@@ -218,14 +235,7 @@ const journalled = (page: Page, key: string, value: string) =>
 test('a tab asked for the store while a snapshot is being stored waits for it, then stores what came after', async ({
   page,
 }) => {
-  await page.goto('/');
-  const first = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
-  await snapshotStored(page);
-  await answerWritesLate(page, 1000);
-  expect(await write(first, 'a.base', 'base')).toBe(true);
-  await expect.poll(async () => (await lateAnswers(page)).held).toBe(1);
-  expect(await write(first, 'a.last', 'last')).toBe(true);
+  await writeAroundSnapshot(page, 1000, ['a.base', 'base'], ['a.last', 'last']);
 
   const main = await takeOverIn(page);
   await expect(notice(page)).toBeVisible();
@@ -235,20 +245,14 @@ test('a tab asked for the store while a snapshot is being stored waits for it, t
 });
 
 test('a snapshot keeps the journal entries written while it was being stored', async ({ page }) => {
-  await page.goto('/');
-  const frame = await screenFrame(page, 'main');
-  await screenFrame(page, 'main/home');
-  await snapshotStored(page);
-  await answerWritesLate(page, 1000);
-  expect(await write(frame, 'before', 'in the snapshot')).toBe(true);
-  await expect.poll(async () => (await lateAnswers(page)).held).toBe(1);
-  expect(await write(frame, 'during', 'after the snapshot was taken')).toBe(true);
+  await writeAroundSnapshot(
+    page,
+    1000,
+    ['before', 'in the snapshot'],
+    ['during', 'after the snapshot was taken'],
+  );
   // No later snapshot is stored: the journal alone keeps the second write over the reload.
-  await page.evaluate(() => {
-    IDBDatabase.prototype.transaction = () => {
-      throw new Error('no later snapshot in this test');
-    };
-  });
+  await storeNoSnapshot(page);
   await expect.poll(async () => (await lateAnswers(page)).answered).toBe(1);
   await page.reload();
   const reloaded = await screenFrame(page, 'main');
