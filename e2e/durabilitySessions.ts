@@ -48,6 +48,8 @@ export interface SessionFigures {
   lostToHangs: number;
   /** Writes a woken holder made before it learnt the store was gone, and which it acknowledged. */
   lateAcknowledged: number;
+  /** Hung holders woken before the other tab could start, as they held a snapshot transaction open. */
+  wokenToLetGo: number;
   /** `PRAGMA integrity_check` runs, one after every step; a failing one is a loss of its own. */
   integrityChecks: number;
   losses: Loss[];
@@ -177,6 +179,20 @@ async function hang(page: Page, key: string, value: string, flush: boolean) {
   };
 }
 
+/** The digest `storedDigests` gives of a value. */
+function digestOf(value: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < value.length; i++) hash = Math.imul(hash ^ value.charCodeAt(i), 16777619);
+  return `${value.length}:${(hash >>> 0).toString(16)}`;
+}
+
+/**
+ * How long a hung holder stays asleep at most while the other tab takes the store. A holder that hung
+ * with a snapshot transaction open holds up the other tab's start (IndexedDB runs one write transaction
+ * on a store at a time) until it wakes.
+ */
+const HANG_BOUND_MS = 10_000;
+
 /** Closes the browser as a crash would: no pagehide, no hidden page, no last snapshot. */
 async function crash(context: BrowserContext, page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -211,6 +227,7 @@ function startRun({ baseURL, seed }: SessionOptions, profilePrefix: string) {
     hungHolders: 0,
     lostToHangs: 0,
     lateAcknowledged: 0,
+    wokenToLetGo: 0,
     integrityChecks: 0,
     losses: [],
   };
@@ -505,9 +522,18 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
           if (!second) break;
           const hung = owner;
           const late = `${KEY_PREFIX}${between(1, KEYS)}`;
-          const asleep = await hang(hung, late, `late t${session}`, random() < 0.5);
+          const lateValue = `late t${session}`;
+          const asleep = await hang(hung, late, lateValue, random() < 0.5);
           allowed = heldWhenHung(ops, start, Date.now());
-          await takeOver(second);
+          const taking = takeOver(second).then(() => true);
+          let woken: boolean | undefined;
+          if (!(await Promise.race([taking, second.waitForTimeout(HANG_BOUND_MS).then(() => false)]))) {
+            // Woken before the other tab raised its mark: its write may come before the takeover.
+            figures.wokenToLetGo++;
+            woken = await asleep.wake();
+            await taking;
+            if (woken) allowed.set(late, (allowed.get(late) ?? new Set()).add(digestOf(lateValue)));
+          }
           // The new holder writes; its snapshot may be stored or still due when the old one wakes.
           const main = await screenFrame(second, 'main', 20_000);
           const writes = between(0, 3);
@@ -522,7 +548,7 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
           }
           if (random() < 0.5) await second.waitForTimeout(between(0, 1500));
           // Acknowledged to the woken tab or refused, its write never reaches the new holder's store.
-          if (await asleep.wake()) figures.lateAcknowledged++;
+          if (woken ?? (await asleep.wake())) figures.lateAcknowledged++;
           figures.hungHolders++;
           if ((await tabState(hung)) !== 'notice')
             throw new Error('a woken holder did not give the store up');

@@ -33,6 +33,7 @@ const report = () => {
       `hung holders ${total((f) => f.hungHolders, from)}`,
       `long writes lost with a hung holder ${total((f) => f.lostToHangs, from)}`,
       `late writes acknowledged to a woken holder ${total((f) => f.lateAcknowledged, from)}`,
+      `hung holders woken to let the other start ${total((f) => f.wokenToLetGo, from)}`,
       `integrity checks ${total((f) => f.integrityChecks, from)}`,
       `losses ${total((f) => f.losses.length, from)}`,
     ].join(', ');
