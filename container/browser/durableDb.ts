@@ -441,7 +441,9 @@ export class DurableDatabases {
         const snapshot = this.take(name);
         return snapshot ? [snapshot] : [];
       });
-      await storeSnapshots(idb, taken, seq, this.mark && this.owner?.holder);
+      // A holding that raised a mark stores only while the mark is still its own.
+      const fence = this.mark ? this.owner?.holder : undefined;
+      await storeSnapshots(idb, taken, seq, fence);
       if (this.mark) this.limit = Math.max(this.limit, seq + NUMBERS_AHEAD);
       for (const snapshot of taken) this.stored(snapshot, seq);
       const covered = new Set(taken.map((t) => t.path));
