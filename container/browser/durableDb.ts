@@ -159,7 +159,7 @@ export class DurableDatabases {
    */
   static async open(loading: Promise<SqlEngine>, notices: StoreNotices): Promise<DurableDatabases> {
     const owner = claimStore(notices);
-    const stored = owner.held.then(() => readStoredSnapshots(notices, owner.holder));
+    const stored = owner.held.then(() => readStoredSnapshots(notices, owner.holder, owner.stole));
     const [engine, { idb, snapshots, mark }] = await Promise.all([loading, stored]);
     // In the task that reads the journal: no entry of a tab whose store was taken is read as a write.
     if (mark) removeDeadEntries(mark);

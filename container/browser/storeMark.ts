@@ -7,10 +7,10 @@
 //
 // The journal in localStorage cannot be fenced that way: a tab sees the others' writes there only some
 // time later. Instead each holding numbers its entries from a base up to a limit written in its mark,
-// and the next holder numbers its own above that limit, so no two holders ever use one key. The old
-// holder's numbers that the new holder did not find in the journal are dead: an entry there was written
-// after the store was taken (or held in the old tab's memory then), acknowledged to it but never
-// applied, and each start removes it.
+// and the next holder numbers its own above that limit, so no two holders ever use one key. When the
+// store was taken from a holder that did not let go, that holder's numbers the new holder did not find
+// in the journal are dead: an entry there was written after the store was taken (or held in the old
+// tab's memory then), acknowledged to it but never applied, and each start removes it.
 import { isSaneSeq, parseJournalKey } from './journal';
 
 const IDB_STORE = 'databases';
@@ -79,11 +79,12 @@ export function unfound(low: number, high: number, found: number[]): [number, nu
 }
 
 /**
- * Makes `holder` the store's holder, in one transaction: the previous holder's numbers above what the
- * journal shows become dead, and this holder numbers above all of them. Ranges every stored snapshot is
+ * Makes `holder` the store's holder, in one transaction: when it took the store from a holder that did
+ * not let go, that holder's numbers the journal does not show become dead; this holder numbers above
+ * all of them. Ranges every stored snapshot is
  * past are forgotten: a start never replays their entries anyway.
  */
-export function raiseMark(idb: IDBDatabase, holder: string): Promise<StoreMark> {
+export function raiseMark(idb: IDBDatabase, holder: string, stole: boolean): Promise<StoreMark> {
   return new Promise((resolve, reject) => {
     const tx = idb.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
     const store = tx.objectStore(IDB_STORE);
@@ -100,9 +101,10 @@ export function raiseMark(idb: IDBDatabase, holder: string): Promise<StoreMark> 
       const top = Math.max(found.at(-1) ?? 0, ...stored);
       const before = readMark(previous.result);
       const dead = (before?.dead ?? []).filter(([, high]) => high > oldest);
-      // Of the last holder's numbers, those not in the journal now never will be, as far as this
-      // holding goes: an entry that comes later is one the last holder wrote when the store was gone.
-      if (before) dead.push(...unfound(Math.max(before.base, oldest), before.limit, found));
+      // Of the numbers of a holder the store was taken from, those not in the journal now never will be,
+      // as far as this holding goes: an entry that comes later was written when the store was gone. A
+      // holder that let go wrote everything before, though this tab may see some of it only later.
+      if (before && stole) dead.push(...unfound(Math.max(before.base, oldest), before.limit, found));
       const base = Math.max(top, before?.limit ?? 0);
       raised = { holder, base, limit: base + NUMBERS_AHEAD, dead };
       store.put(raised, MARK_KEY);

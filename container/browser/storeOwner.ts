@@ -37,6 +37,11 @@ export interface StoreOwner {
   readonly state: Ownership;
   /** Names this holding of the store in the shared storage's fence; none without Web Locks. */
   readonly holder: string | undefined;
+  /**
+   * Whether the store was taken from a tab that did not let it go: that tab may still write. A tab that
+   * let go (handed over, closed, reloaded, crashed) writes nothing after.
+   */
+  readonly stole: boolean;
   /** Gives the opened store to the owner, which hands it over or stops it as the ownership changes. */
   serve(store: HeldStore): void;
   /** The shared storage refused this tab: another tab took the store. */
@@ -51,6 +56,7 @@ export function claimStore(notices: StoreNotices): StoreOwner {
       held: Promise.resolve(),
       state: 'holding',
       holder: undefined,
+      stole: false,
       serve: () => undefined,
       taken: () => undefined,
     };
@@ -60,6 +66,8 @@ export function claimStore(notices: StoreNotices): StoreOwner {
   sessionStorage.setItem(TAB_ID, tab);
   let state: Ownership = 'waiting';
   let holder: string | undefined;
+  /** This tab took the store with `steal`: the tab it took it from may wake and write. */
+  let stole = false;
   /** The page is going away: it answers for the store no more, though it still holds it. */
   let unloading = false;
   let release = () => {};
@@ -146,6 +154,7 @@ export function claimStore(notices: StoreNotices): StoreOwner {
     channel.removeEventListener('message', askAgain);
     if (got) return;
     console.warn('the tab that holds the store did not hand it over: taking it');
+    stole = true;
     await request({ steal: true });
   };
   // This page's store is stale once given up: a reload starts it again with the store taken over.
@@ -185,6 +194,9 @@ export function claimStore(notices: StoreNotices): StoreOwner {
     },
     get holder() {
       return holder;
+    },
+    get stole() {
+      return stole;
     },
     serve: (store) => {
       served = store;

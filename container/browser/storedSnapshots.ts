@@ -16,7 +16,11 @@ export interface StoredSnapshots {
 }
 
 /** With `holder`, raises its mark before anything is read, so that the tab it replaces stores nothing after. */
-export function readStoredSnapshots(notices: StoreNotices, holder?: string): Promise<StoredSnapshots> {
+export function readStoredSnapshots(
+  notices: StoreNotices,
+  holder?: string,
+  stole = false,
+): Promise<StoredSnapshots> {
   return new Promise((resolve) => {
     let done = false;
     let timer: number | undefined;
@@ -42,7 +46,7 @@ export function readStoredSnapshots(notices: StoreNotices, holder?: string): Pro
       timer = window.setTimeout(() => notices.unreadable(attempt), NOTICE_AFTER_MS);
       openSnapshotStore().then(
         (idb) =>
-          (holder === undefined ? Promise.resolve(undefined) : raiseMark(idb, holder))
+          (holder === undefined ? Promise.resolve(undefined) : raiseMark(idb, holder, stole))
             .then((mark) =>
               readSnapshots(idb).then((snapshots) => finish({ idb, snapshots, ...(mark ? { mark } : {}) })),
             )
