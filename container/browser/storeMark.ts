@@ -81,8 +81,7 @@ export function unfound(low: number, high: number, found: number[]): [number, nu
 /**
  * Makes `holder` the store's holder, in one transaction: when it took the store from a holder that did
  * not let go, that holder's numbers the journal does not show become dead; this holder numbers above
- * all of them. Ranges every stored snapshot is
- * past are forgotten: a start never replays their entries anyway.
+ * all of them. Ranges every stored snapshot is past are forgotten: a start never replays their entries.
  */
 export function raiseMark(idb: IDBDatabase, holder: string, stole: boolean): Promise<StoreMark> {
   return new Promise((resolve, reject) => {
