@@ -11,6 +11,8 @@ for (const [name, run, sessions] of [
     test.setTimeout(30_000 + sessions * 8_000);
     const seed = Number(process.env.DURABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
     const repeat = `seed ${seed} (DURABILITY_SEED=${seed} repeats these sessions)`;
+    // Said at once, so that a run cut short by its timeout still tells how to repeat it.
+    console.log(repeat);
     let figures: Awaited<ReturnType<typeof run>>;
     try {
       figures = await run({ baseURL: baseURL ?? '', seed, sessions });

@@ -3,11 +3,13 @@
 // ends with a reload at a random moment or a crash (the browser closed with no pagehide), and the
 // next session first checks that the store holds exactly what the model says. The sessions with tabs
 // do the same with two pages of the app in one profile, opened, reloaded, closed and taking the store
-// from each other in random order.
+// from each other in random order, the holder now and then stopped dead (as under a debugger) while the
+// other takes the store, and woken after with a write of its own. After every step the store's database
+// must also pass SQLite's integrity check.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Frame, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Frame, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { screenFrame } from './helpers';
 import type { StoreProbe } from './storeProbe';
@@ -37,6 +39,19 @@ export interface SessionFigures {
   crashes: number;
   /** Long writes a crash took within the crash window, which the store allows. */
   lostToCrashes: number;
+  /** Holders stopped dead while the other tab took the store, then woken. */
+  hungHolders: number;
+  /**
+   * Long writes a holder acknowledged within the crash window before it hung, still held in its memory,
+   * which the store allows it to lose as a crash would.
+   */
+  lostToHangs: number;
+  /** Writes a woken holder made before it learnt the store was gone, and which it acknowledged. */
+  lateAcknowledged: number;
+  /** Hung holders woken before the other tab could start, as they held a snapshot transaction open. */
+  wokenToLetGo: number;
+  /** `PRAGMA integrity_check` runs, one after every step; a failing one is a loss of its own. */
+  integrityChecks: number;
   losses: Loss[];
 }
 
@@ -109,6 +124,75 @@ function storedDigests(frame: Frame): Promise<Record<string, string>> {
   }, KEY_PREFIX);
 }
 
+const INTEGRITY = 'PRAGMA integrity_check';
+
+/** What SQLite's integrity check says of the store's database: "ok" when it is sound. */
+function integrityOf(frame: Frame): Promise<string> {
+  return frame.evaluate((sql) => {
+    // Loops, not callbacks: see storeOp.
+    const rows =
+      (window as unknown as StoreProbe).__ombrelScreen.api.db.selectSqlSync({ name: 'lorviApp', sql }).data ??
+      [];
+    const lines: string[] = [];
+    for (const row of rows as unknown as Record<string, string>[]) lines.push(Object.values(row).join(' '));
+    return lines.join('\n');
+  }, INTEGRITY);
+}
+
+/**
+ * Stops the page dead at a statement and, once woken, writes `value` under `key` (and stores a snapshot
+ * at once when `flush`) before anything else runs there; resolves with whether the write was
+ * acknowledged, after `wake`.
+ */
+async function hang(page: Page, key: string, value: string, flush: boolean) {
+  const debug: CDPSession = await page.context().newCDPSession(page);
+  await debug.send('Debugger.enable');
+  const paused = new Promise((resolve) => debug.once('Debugger.paused', resolve));
+  const frame = page.frames().find((f) => f.name() === 'main');
+  const late = (frame ?? page.mainFrame())
+    .evaluate(
+      ({ key, value, flush }) => {
+        // biome-ignore lint/suspicious/noDebugger: the holder hangs here
+        debugger;
+        const written = (window as unknown as StoreProbe).__ombrelScreen.api.db.executeSqlSync({
+          name: 'lorviApp',
+          sql: 'INSERT OR REPLACE INTO lorviApp (key, value) VALUES (?, ?)',
+          params: [key, value],
+        });
+        if (flush)
+          void (
+            parent as unknown as { __ombrelProbe: { databases: { flush(): Promise<void> } } }
+          ).__ombrelProbe.databases.flush();
+        return written.status;
+      },
+      { key, value, flush },
+    )
+    .catch(() => false);
+  await paused;
+  return {
+    wake: async () => {
+      await debug.send('Debugger.resume');
+      const acknowledged = await late;
+      await debug.detach().catch(() => undefined);
+      return acknowledged;
+    },
+  };
+}
+
+/** The digest `storedDigests` gives of a value. */
+function digestOf(value: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < value.length; i++) hash = Math.imul(hash ^ value.charCodeAt(i), 16777619);
+  return `${value.length}:${(hash >>> 0).toString(16)}`;
+}
+
+/**
+ * How long a hung holder stays asleep at most while the other tab takes the store. A holder that hung
+ * with a snapshot transaction open holds up the other tab's start (IndexedDB runs one write transaction
+ * on a store at a time) until it wakes.
+ */
+const HANG_BOUND_MS = 10_000;
+
 /** Closes the browser as a crash would: no pagehide, no hidden page, no last snapshot. */
 async function crash(context: BrowserContext, page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -140,7 +224,18 @@ function startRun({ baseURL, seed }: SessionOptions, profilePrefix: string) {
     refused: 0,
     crashes: 0,
     lostToCrashes: 0,
+    hungHolders: 0,
+    lostToHangs: 0,
+    lateAcknowledged: 0,
+    wokenToLetGo: 0,
+    integrityChecks: 0,
     losses: [],
+  };
+  /** Runs the integrity check in the frame; a failure is a loss after `session` ended with `ending`. */
+  const checkIntegrity = async (frame: Frame, session: number, ending: Loss['ending']) => {
+    const found = await integrityOf(frame);
+    figures.integrityChecks++;
+    if (found !== 'ok') figures.losses.push({ seed, session, ending, key: INTEGRITY, expected: 'ok', found });
   };
   return {
     random,
@@ -154,12 +249,16 @@ function startRun({ baseURL, seed }: SessionOptions, profilePrefix: string) {
         baseURL,
       }),
     figures,
+    checkIntegrity,
   };
 }
 
 export async function runSessions(options: SessionOptions): Promise<SessionFigures> {
   const { seed } = options;
-  const { random, pick, between, profile, launch, figures } = startRun(options, 'ombrel-durable-');
+  const { random, pick, between, profile, launch, figures, checkIntegrity } = startRun(
+    options,
+    'ombrel-durable-',
+  );
   /** The value each key holds by the acknowledged writes (a digest; absent when removed). */
   const model = new Map<string, string>();
   let context = await launch();
@@ -172,6 +271,7 @@ export async function runSessions(options: SessionOptions): Promise<SessionFigur
       const frames = [await screenFrame(page, 'root', 20_000), await screenFrame(page, 'main', 20_000)];
       const found = await storedDigests(frames[1] as Frame);
       if (previous) check(found, previous, session - 1);
+      await checkIntegrity(frames[1] as Frame, session - 1, previous?.ending ?? 'start');
       model.clear();
       for (const [key, digest] of Object.entries(found)) model.set(key, digest);
       const start = new Map(model);
@@ -216,6 +316,7 @@ export async function runSessions(options: SessionOptions): Promise<SessionFigur
     }
     const frame = await screenFrame(page, 'main', 20_000);
     if (previous) check(await storedDigests(frame), previous, options.sessions);
+    await checkIntegrity(frame, options.sessions, previous?.ending ?? 'start');
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -255,7 +356,8 @@ type TabEnding =
   | 'open a tab and take over'
   | 'take over'
   | 'close the owner'
-  | 'close the other';
+  | 'close the other'
+  | 'hang the owner while the other takes over';
 
 /** Whether a page of the app holds the store (its screens run) or shows that another tab holds it. */
 async function tabState(page: Page, timeout = 20_000): Promise<'owner' | 'notice'> {
@@ -276,9 +378,31 @@ async function tabState(page: Page, timeout = 20_000): Promise<'owner' | 'notice
   }
 }
 
+/**
+ * The values a key may fall back to when its holder hung at `hungAt`: a visible tab holds its long
+ * writes in memory for a quarter second before they are stored, so those within the crash window may
+ * be lost with it, leaving the value from before them.
+ */
+function heldWhenHung(ops: Op[], start: Map<string, string>, hungAt: number) {
+  const allowed = new Map<string, Set<string | null>>();
+  for (const key of new Set(ops.map((op) => op.key))) {
+    const onKey = ops.filter((op) => op.key === key);
+    for (let i = onKey.length - 1; i >= 0; i--) {
+      const op = onKey[i] as Op;
+      if (!op.long || hungAt - op.at > CRASH_WINDOW_MS) break;
+      const before = i > 0 ? (onKey[i - 1] as Op).digest : (start.get(key) ?? null);
+      allowed.set(key, (allowed.get(key) ?? new Set()).add(before));
+    }
+  }
+  return allowed;
+}
+
 export async function runTabSessions(options: SessionOptions): Promise<SessionFigures> {
   const { seed } = options;
-  const { random, pick, between, profile, launch, figures } = startRun(options, 'ombrel-tabs-');
+  const { random, pick, between, profile, launch, figures, checkIntegrity } = startRun(
+    options,
+    'ombrel-tabs-',
+  );
   const context = await launch();
   const model = new Map<string, string>();
   /** The pages of the app; `owner` is the one that holds the store. */
@@ -300,6 +424,8 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
     if ((await tabState(page)) !== 'owner') throw new Error('the page did not take the store over');
   };
   let ending: TabEnding | 'start' = 'start';
+  /** What a key may hold besides the model's value after a hung holder: see `heldWhenHung`. */
+  let allowed = new Map<string, Set<string | null>>();
   try {
     for (let session = 1; session <= options.sessions + 1; session++) {
       // Whichever page holds the store now shows exactly the acknowledged writes.
@@ -311,8 +437,11 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
       const frames = [await screenFrame(owner, 'root', 20_000), await screenFrame(owner, 'main', 20_000)];
       const found = await storedDigests(frames[1] as Frame);
       compare(found, session - 1);
+      await checkIntegrity(frames[1] as Frame, session - 1, ending);
       if (session > options.sessions) break;
 
+      const start = new Map(model);
+      const ops: Op[] = [];
       const count = between(1, 8);
       for (let i = 0; i < count; i++) {
         const key = `${KEY_PREFIX}${between(1, KEYS)}`;
@@ -331,6 +460,13 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
           figures.acknowledged++;
           if (answer.digest === null) model.delete(key);
           else model.set(key, answer.digest);
+          ops.push({
+            kind: tag === null ? 'remove' : 'write',
+            key,
+            digest: answer.digest,
+            long,
+            at: Date.now(),
+          });
         } else figures.refused++;
         if (random() < 0.3) await owner.waitForTimeout(between(0, 100));
       }
@@ -344,6 +480,7 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
             'take over',
             'close the owner',
             'close the other',
+            'hang the owner while the other takes over',
           ])
         : pick(['reload the owner', 'open a tab and take over', 'open a tab and take over']);
       if (random() < 0.5) await owner.waitForTimeout(between(0, 900));
@@ -381,6 +518,43 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
           pages = pages.filter((page) => page !== second);
           await second?.close();
           break;
+        case 'hang the owner while the other takes over': {
+          if (!second) break;
+          const hung = owner;
+          const late = `${KEY_PREFIX}${between(1, KEYS)}`;
+          const lateValue = `late t${session}`;
+          const asleep = await hang(hung, late, lateValue, random() < 0.5);
+          allowed = heldWhenHung(ops, start, Date.now());
+          const taking = takeOver(second).then(() => true);
+          let woken: boolean | undefined;
+          if (!(await Promise.race([taking, second.waitForTimeout(HANG_BOUND_MS).then(() => false)]))) {
+            // Woken before the other tab raised its mark: its write may come before the takeover.
+            figures.wokenToLetGo++;
+            woken = await asleep.wake();
+            await taking;
+            if (woken) allowed.set(late, (allowed.get(late) ?? new Set()).add(digestOf(lateValue)));
+          }
+          // The new holder writes; its snapshot may be stored or still due when the old one wakes.
+          const main = await screenFrame(second, 'main', 20_000);
+          const writes = between(0, 3);
+          for (let i = 0; i < writes; i++) {
+            const key = `${KEY_PREFIX}${between(1, KEYS)}`;
+            const answer = await storeOp(main, key, `t${session}h${i}`, between(1, 2000));
+            if (answer.status) {
+              figures.acknowledged++;
+              if (answer.digest !== null) model.set(key, answer.digest);
+              allowed.delete(key);
+            } else figures.refused++;
+          }
+          if (random() < 0.5) await second.waitForTimeout(between(0, 1500));
+          // Acknowledged to the woken tab or refused, its write never reaches the new holder's store.
+          if (woken ?? (await asleep.wake())) figures.lateAcknowledged++;
+          figures.hungHolders++;
+          if ((await tabState(hung)) !== 'notice')
+            throw new Error('a woken holder did not give the store up');
+          if (random() < 0.5) await second.reload();
+          break;
+        }
       }
       figures.sessions++;
       options.progress?.(figures);
@@ -395,8 +569,11 @@ export async function runTabSessions(options: SessionOptions): Promise<SessionFi
     for (const key of new Set([...model.keys(), ...Object.keys(found)])) {
       const expected = model.get(key) ?? null;
       const got = found[key] ?? null;
-      if (got !== expected) figures.losses.push({ seed, session, ending, key, expected, found: got });
+      if (got === expected) continue;
+      if (allowed.get(key)?.has(got)) figures.lostToHangs++;
+      else figures.losses.push({ seed, session, ending, key, expected, found: got });
     }
+    allowed = new Map();
     model.clear();
     for (const [key, digest] of Object.entries(found)) model.set(key, digest);
   }

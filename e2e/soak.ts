@@ -30,12 +30,18 @@ const report = () => {
       `refused ${total((f) => f.refused, from)}`,
       `crashes ${total((f) => f.crashes, from)}`,
       `long writes lost within the crash window ${total((f) => f.lostToCrashes, from)}`,
+      `hung holders ${total((f) => f.hungHolders, from)}`,
+      `long writes lost with a hung holder ${total((f) => f.lostToHangs, from)}`,
+      `late writes acknowledged to a woken holder ${total((f) => f.lateAcknowledged, from)}`,
+      `hung holders woken to let the other start ${total((f) => f.wokenToLetGo, from)}`,
+      `integrity checks ${total((f) => f.integrityChecks, from)}`,
       `losses ${total((f) => f.losses.length, from)}`,
     ].join(', ');
   return [line('one page', parts.slice(0, workers)), line('with tabs', parts.slice(workers))].join('\n');
 };
 const share = (count: number, worker: number) =>
   Math.floor(count / workers) + (worker < count % workers ? 1 : 0);
+const began = Date.now();
 try {
   console.log(
     `seeds ${seed}..${seed + workers - 1}, ${sessions} sessions of one page and ${tabSessions} with tabs over ${workers} profiles each`,
@@ -71,8 +77,10 @@ try {
 } finally {
   await server.close();
 }
+const wall = Math.round((Date.now() - began) / 1000);
 const done = parts.filter(Boolean);
 console.log(report());
+console.log(`wall time ${Math.floor(wall / 60)} min ${wall % 60} s`);
 for (const loss of done.flatMap((f) => f.losses)) console.log('loss', JSON.stringify(loss));
 for (const failure of failures) console.log('failed', failure);
 process.exitCode = total((f) => f.losses.length, done) > 0 || failures.length > 0 ? 1 : 0;

@@ -17,8 +17,9 @@ import {
 import { openSnapshotStore, type Snapshot, storeSnapshots, type TakenSnapshot } from './snapshots';
 import { StoreDatabases } from './storeDatabases';
 import { readStoredSnapshots } from './storedSnapshots';
+import { NUMBERS_AHEAD, removeDeadEntries, type StoreMark, StoreTakenError } from './storeMark';
 import type { StoreNotices } from './storeNotices';
-import { claimStore } from './storeOwner';
+import { claimStore, type StoreOwner } from './storeOwner';
 
 const SNAPSHOT_DELAY_MS = 800;
 /** Past this many journal characters in localStorage a snapshot is taken at once rather than after a pause. */
@@ -103,8 +104,14 @@ export class DurableDatabases {
   private again = false;
   /** Whether something was written since the last snapshot (or the journal holds entries from before). */
   private dirty: boolean;
-  /** The store was handed to another tab (or taken by it): every write is refused, nothing stored. */
-  private closed = false;
+  /** Who holds the store: without it (no Web Locks) this tab writes as the only one. */
+  private owner?: StoreOwner;
+  /** This holding's mark in the snapshots' store: its snapshots are fenced by it. */
+  private mark?: StoreMark;
+  /** The highest journal number this holding may use until a snapshot moves it on. */
+  private limit = Number.POSITIVE_INFINITY;
+  /** Stopped for good: the store was handed to another tab or taken by it. */
+  private stopped = false;
   /** The snapshots' database; none while another page changes it, or without IndexedDB. */
   private idb: IDBDatabase | undefined;
   /**
@@ -173,19 +180,38 @@ export class DurableDatabases {
    */
   static async open(loading: Promise<SqlEngine>, notices: StoreNotices): Promise<DurableDatabases> {
     const owner = claimStore(notices);
-    const stored = owner.held.then(() => readStoredSnapshots(notices));
-    const [engine, { idb, snapshots }] = await Promise.all([loading, stored]);
+    const stored = owner.held.then(() => readStoredSnapshots(notices, owner.holder, owner.stole));
+    const [engine, { idb, snapshots, mark }] = await Promise.all([loading, stored]);
+    // In the task that reads the journal: no entry of a tab whose store was taken is read as a write.
+    if (mark) removeDeadEntries(mark);
     const durable = new DurableDatabases(engine, idb, snapshots);
-    owner.whenAsked(
-      () => durable.giveUp(),
-      () => durable.stop(),
-    );
+    durable.heldBy(owner, mark);
+    owner.serve({ handOver: () => durable.giveUp(), stop: () => durable.stop() });
     return durable;
+  }
+
+  /** Numbers this holding's entries above every earlier holder's, up to the limit its mark allows. */
+  private heldBy(owner: StoreOwner, mark: StoreMark | undefined): void {
+    this.owner = owner;
+    if (!mark) return;
+    this.mark = mark;
+    this.limit = mark.limit;
+    this.seq = Math.max(this.seq, mark.base);
+  }
+
+  /** Whether this tab may write: only while it holds the store (always, without Web Locks). */
+  private get closed(): boolean {
+    return this.stopped || (this.owner !== undefined && this.owner.state !== 'holding');
+  }
+
+  /** Whether this tab may store a snapshot: while it holds the store or hands it over. */
+  private get mayStore(): boolean {
+    const state = this.owner?.state ?? 'holding';
+    return !this.stopped && (state === 'holding' || state === 'handing over');
   }
 
   /** Hands the store to another tab: keeps every long entry, stores a snapshot, then refuses every write. */
   private async giveUp(): Promise<void> {
-    this.closed = true;
     this.keepDeferred();
     await this.snapshotDone();
     await this.flush();
@@ -198,7 +224,7 @@ export class DurableDatabases {
    * store in the other tab may not hold), and no snapshot is stored over the next tab's.
    */
   private stop(): void {
-    this.closed = true;
+    this.stopped = true;
     for (const name of this.module.names()) this.module.closeDatabase({ name });
     if (this.timer !== undefined) window.clearTimeout(this.timer);
     this.timer = undefined;
@@ -406,6 +432,11 @@ export class DurableDatabases {
     if (path === undefined) return;
     const text = encodeJournal(sql, params);
     const seq = this.seq + 1;
+    if (seq > this.limit) {
+      // The next snapshot moves the limit on; until then a number past it could be the next holder's.
+      this.schedule(0);
+      throw new Error('the journal waits for a snapshot before it takes more writes');
+    }
     const entry: Entry = {
       key: journalKey(seq, path),
       seq,
@@ -452,7 +483,7 @@ export class DurableDatabases {
   }
 
   private async snapshot(): Promise<void> {
-    if (!this.idb) return;
+    if (!this.idb || !this.mayStore) return;
     if (this.storing) {
       this.again = true;
       return;
@@ -476,13 +507,22 @@ export class DurableDatabases {
         const snapshot = this.take(name);
         return snapshot ? [snapshot] : [];
       });
-      await storeSnapshots(idb, taken, seq);
+      // A holding that raised a mark stores only while the mark is still its own.
+      const fence = this.mark ? this.owner?.holder : undefined;
+      await storeSnapshots(idb, taken, seq, fence);
+      if (this.mark) this.limit = Math.max(this.limit, seq + NUMBERS_AHEAD);
       for (const snapshot of taken) this.stored(snapshot, seq);
       const covered = new Set(taken.map((t) => t.path));
       for (const entry of [...this.entries.values()])
         if (entry.seq <= seq && covered.has(entry.path)) this.drop(entry);
       if (this.seq === seq) this.dirty = false;
     } catch (error) {
+      if (error instanceof StoreTakenError) {
+        console.warn('the store was taken by another tab: this tab writes no more');
+        this.owner?.taken();
+        this.stop();
+        return;
+      }
       console.warn('could not store a database snapshot', error);
     }
   }

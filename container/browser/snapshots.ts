@@ -3,6 +3,8 @@
 // records of their own under [path, page number], or (as earlier versions stored it) its whole image. A
 // snapshot stores only the pages written since the one before, so its cost follows the writes and not
 // the size of the database; one transaction holds it all.
+import { fenced, StoreTakenError } from './storeMark';
+
 const IDB_NAME = 'ombrel-shell';
 const IDB_STORE = 'databases';
 
@@ -156,28 +158,43 @@ function assemble({ pageSize, pageCount }: PagedRecord, pages: unknown[]): Uint8
   return image;
 }
 
-/** Resolves once the transaction is complete, on disk: only then may the journal drop what it holds. */
-export function storeSnapshots(idb: IDBDatabase, taken: TakenSnapshot[], seq: number) {
+/**
+ * Resolves once the transaction is complete, on disk: only then may the journal drop what it holds. With
+ * `holder`, the transaction stores nothing unless the store's mark is that holder's, and rejects with
+ * StoreTakenError.
+ */
+export function storeSnapshots(idb: IDBDatabase, taken: TakenSnapshot[], seq: number, holder?: string) {
   return new Promise<void>((resolve, reject) => {
     const tx = idb.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
     const store = tx.objectStore(IDB_STORE);
-    for (const snapshot of taken) {
-      const { path } = snapshot;
-      if ('image' in snapshot) {
-        store.delete(pagesOf(path));
-        store.put({ image: snapshot.image, seq } satisfies ImageRecord, path);
-        continue;
-      }
-      const { pageSize, pageCount, pages, all } = snapshot;
-      // Pages past the end (the database shrank), or every page when all of them are written anew.
-      store.delete(pagesOf(path, all ? 0 : pageCount));
-      // A page of a longer write is stored on its own: a view would store all of its buffer.
-      for (const [page, bytes] of pages)
-        store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), [path, page]);
-      store.put({ pageSize, pageCount, seq } satisfies PagedRecord, path);
-    }
+    let refused = false;
+    const write = () => writeSnapshots(store, taken, seq);
+    if (holder === undefined) write();
+    else
+      fenced(store, holder, seq, write, () => {
+        refused = true;
+      });
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('the snapshot was aborted'));
+    tx.onabort = () =>
+      reject(refused ? new StoreTakenError() : (tx.error ?? new Error('the snapshot was aborted')));
   });
+}
+
+function writeSnapshots(store: IDBObjectStore, taken: TakenSnapshot[], seq: number): void {
+  for (const snapshot of taken) {
+    const { path } = snapshot;
+    if ('image' in snapshot) {
+      store.delete(pagesOf(path));
+      store.put({ image: snapshot.image, seq } satisfies ImageRecord, path);
+      continue;
+    }
+    const { pageSize, pageCount, pages, all } = snapshot;
+    // Pages past the end (the database shrank), or every page when all of them are written anew.
+    store.delete(pagesOf(path, all ? 0 : pageCount));
+    // A page of a longer write is stored on its own: a view would store all of its buffer.
+    for (const [page, bytes] of pages)
+      store.put(bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice(), [path, page]);
+    store.put({ pageSize, pageCount, seq } satisfies PagedRecord, path);
+  }
 }

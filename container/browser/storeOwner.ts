@@ -18,47 +18,86 @@ const TAB_ID = 'ombrel.tabId';
 
 type Message = { type: 'who' } | { type: 'held'; tab: string } | { type: 'handOver' };
 
+/**
+ * Where this tab stands with the store: waiting for it, holding it, handing it over when another tab
+ * asked, given up after that, or taken (by another tab's `steal`, or found taken by the shared storage).
+ */
+export type Ownership = 'waiting' | 'holding' | 'handing over' | 'given up' | 'taken';
+
+/** The store a holding tab serves: how it hands over, and how it stops once the store is not its own. */
+export interface HeldStore {
+  handOver(): Promise<void>;
+  stop(): void;
+}
+
 export interface StoreOwner {
   /** Resolves once this tab holds the store. */
   readonly held: Promise<void>;
+  /** Only a holding tab writes; a tab handing over still stores its last snapshot. */
+  readonly state: Ownership;
+  /** Names this holding of the store in the shared storage's fence; none without Web Locks. */
+  readonly holder: string | undefined;
   /**
-   * What the tab does when asked to give the store up: keep everything, then stop writing. The store is
-   * released once it resolves. `lost` runs instead when the store was taken without asking.
+   * Whether the store was taken from a tab that did not let it go: that tab may still write. A tab that
+   * let go (handed over, closed, reloaded, crashed) writes nothing after.
    */
-  whenAsked(giveUp: () => Promise<void>, lost: () => void): void;
+  readonly stole: boolean;
+  /** Gives the opened store to the owner, which hands it over or stops it as the ownership changes. */
+  serve(store: HeldStore): void;
+  /** The shared storage refused this tab: another tab took the store. */
+  taken(): void;
 }
 
 export function claimStore(notices: StoreNotices): StoreOwner {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   // Without Web Locks (an old browser) each tab opens the store as before.
   if (!locks || typeof BroadcastChannel === 'undefined')
-    return { held: Promise.resolve(), whenAsked: () => undefined };
+    return {
+      held: Promise.resolve(),
+      state: 'holding',
+      holder: undefined,
+      stole: false,
+      serve: () => undefined,
+      taken: () => undefined,
+    };
 
   const channel = new BroadcastChannel(CHANNEL);
   const tab = sessionStorage.getItem(TAB_ID) ?? crypto.randomUUID();
   sessionStorage.setItem(TAB_ID, tab);
-  let holding = false;
-  /** The page is going away, or gave the store up: it answers for it no more. */
-  let leaving = false;
+  let state: Ownership = 'waiting';
+  let holder: string | undefined;
+  /** This tab took the store with `steal`: the tab it took it from may wake and write. */
+  let stole = false;
+  /** The page is going away: it answers for the store no more, though it still holds it. */
+  let unloading = false;
   let release = () => {};
   let granted = () => {};
   const held = new Promise<void>((resolve) => {
     granted = resolve;
   });
-  let register: (giveUp: () => Promise<void>) => void = () => {};
-  const registered = new Promise<() => Promise<void>>((resolve) => {
-    register = resolve;
+  let served: HeldStore | undefined;
+  let serve: (store: HeldStore) => void = () => {};
+  const serving = new Promise<HeldStore>((resolve) => {
+    serve = resolve;
   });
-  let lost = () => {};
 
   const hold = (lock: Lock | null) => {
     if (!lock) return undefined;
-    holding = true;
+    state = 'holding';
+    holder = crypto.randomUUID();
     granted();
     send({ type: 'held', tab });
     return new Promise<void>((resolve) => {
       release = resolve;
     });
+  };
+  /** The store is another tab's now, without a hand-over: stop at once and say so. */
+  const lose = () => {
+    if (state !== 'holding' && state !== 'handing over') return;
+    state = 'taken';
+    served?.stop();
+    release();
+    notices.otherTab(takeBackAfterReload);
   };
   /** Asks for the lock; false when the request ended without it (unavailable or given up waiting). */
   const request = (options: LockOptions): Promise<boolean> =>
@@ -69,41 +108,37 @@ export function claimStore(notices: StoreNotices): StoreOwner {
           return hold(lock);
         })
         .catch(() => {
-          // Taken with `steal` by another tab while this one held it.
-          if (holding && !leaving) {
-            holding = false;
-            leaving = true;
-            lost();
-            notices.otherTab(takeBackAfterReload);
-          }
+          // Taken with `steal` by another tab while this one held it, or given up waiting.
+          lose();
           answer(false);
         });
     });
 
   const send = (message: Message) => channel.postMessage(message);
   channel.onmessage = (event: MessageEvent<Message>) => {
-    if (!holding || leaving) return;
+    if (state !== 'holding' || unloading) return;
     if (event.data.type === 'who') send({ type: 'held', tab });
     if (event.data.type === 'handOver') void handOver();
   };
   const handOver = async () => {
-    leaving = true;
+    state = 'handing over';
     try {
       // A request that comes while the store is still opening waits for it to open.
-      const giveUp = await registered;
-      await giveUp();
+      await (await serving).handOver();
     } catch (error) {
       console.warn('could not keep everything before handing the store over', error);
     }
-    holding = false;
+    // Taken meanwhile (the hand-over ran past the other tab's bound): that was said already.
+    if (state !== 'handing over') return;
+    state = 'given up';
     notices.otherTab(takeBackAfterReload);
     release();
   };
   window.addEventListener('pagehide', () => {
-    if (holding) leaving = true;
+    unloading = true;
   });
   window.addEventListener('pageshow', (event) => {
-    if (event.persisted && holding) leaving = false;
+    if (event.persisted) unloading = false;
   });
 
   /** Takes the store from the tab that holds it: asks, waits a bound, then takes it. */
@@ -119,6 +154,7 @@ export function claimStore(notices: StoreNotices): StoreOwner {
     channel.removeEventListener('message', askAgain);
     if (got) return;
     console.warn('the tab that holds the store did not hand it over: taking it');
+    stole = true;
     await request({ steal: true });
   };
   // This page's store is stale once given up: a reload starts it again with the store taken over.
@@ -153,11 +189,21 @@ export function claimStore(notices: StoreNotices): StoreOwner {
 
   return {
     held,
-    whenAsked: (giveUp, onLost) => {
-      lost = onLost;
-      // Taken while the store was still opening: it is not this tab's to use.
-      if (leaving && !holding) onLost();
-      register(giveUp);
+    get state() {
+      return state;
     },
+    get holder() {
+      return holder;
+    },
+    get stole() {
+      return stole;
+    },
+    serve: (store) => {
+      served = store;
+      // Taken or given up while the store was still opening: it is not this tab's to use.
+      if (state !== 'holding' && state !== 'handing over') store.stop();
+      serve(store);
+    },
+    taken: lose,
   };
 }

@@ -3,6 +3,7 @@
 // good image. An IndexedDB that does not answer (another page's delete or upgrade pending) is waited
 // for, with a notice after a while; only an IndexedDB that fails, or none, starts from the journal alone.
 import { openSnapshotStore, readSnapshots, type Snapshot } from './snapshots';
+import { raiseMark, type StoreMark } from './storeMark';
 import type { StoreNotices } from './storeNotices';
 
 const NOTICE_AFTER_MS = 4000;
@@ -10,9 +11,16 @@ const NOTICE_AFTER_MS = 4000;
 export interface StoredSnapshots {
   idb: IDBDatabase | undefined;
   snapshots: Map<string, Snapshot>;
+  /** The mark this tab raised as the store's holder; none without Web Locks or IndexedDB. */
+  mark?: StoreMark;
 }
 
-export function readStoredSnapshots(notices: StoreNotices): Promise<StoredSnapshots> {
+/** With `holder`, raises its mark before anything is read, so that the tab it replaces stores nothing after. */
+export function readStoredSnapshots(
+  notices: StoreNotices,
+  holder?: string,
+  stole = false,
+): Promise<StoredSnapshots> {
   return new Promise((resolve) => {
     let done = false;
     let timer: number | undefined;
@@ -38,7 +46,11 @@ export function readStoredSnapshots(notices: StoreNotices): Promise<StoredSnapsh
       timer = window.setTimeout(() => notices.unreadable(attempt), NOTICE_AFTER_MS);
       openSnapshotStore().then(
         (idb) =>
-          readSnapshots(idb).then((snapshots) => finish({ idb, snapshots }), withoutSnapshots(idb, 'read')),
+          (holder === undefined ? Promise.resolve(undefined) : raiseMark(idb, holder, stole))
+            .then((mark) =>
+              readSnapshots(idb).then((snapshots) => finish({ idb, snapshots, ...(mark ? { mark } : {}) })),
+            )
+            .catch(withoutSnapshots(idb, 'read')),
         withoutSnapshots(undefined, 'open'),
       );
     };
