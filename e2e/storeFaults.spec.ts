@@ -320,13 +320,17 @@ for (const [damage, imageKept] of [
 test('a second start over the same damaged snapshot replays its journal in the order it was written', async ({
   page,
 }) => {
-  // While this mark is in localStorage, every snapshot the app stores is aborted.
+  // While this mark is in localStorage, every snapshot the app stores is aborted. The page's first
+  // write raises the holder's mark, which stores no snapshot: it goes through.
   await page.addInitScript(() => {
     if (!localStorage.getItem('spec.noSnapshots')) return;
     const transaction = IDBDatabase.prototype.transaction;
+    let markRaised = false;
     IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
       const tx = transaction.apply(this, args);
-      if (args[1] === 'readwrite') queueMicrotask(() => tx.abort());
+      if (args[1] !== 'readwrite') return tx;
+      if (markRaised) queueMicrotask(() => tx.abort());
+      markRaised = true;
       return tx;
     } as typeof transaction;
   });
@@ -350,12 +354,13 @@ test('a second start over the same damaged snapshot replays its journal in the o
 
 /**
  * The stored snapshots' records as a page of the origin reads them: each key, with the number and page
- * count of a database's own record (its path is a string; its pages' keys are [path, page]).
+ * count of a database's own record (its path is a string; its pages' keys are [path, page]; the
+ * holder's mark is under a number).
  */
 const storedKeys = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<{ key: string | [string, number]; seq?: unknown; pageCount?: unknown }[]>(
+      new Promise<{ key: string | number | [string, number]; seq?: unknown; pageCount?: unknown }[]>(
         (resolve, reject) => {
           const open = indexedDB.open('ombrel-shell');
           open.onsuccess = () => {
@@ -370,7 +375,7 @@ const storedKeys = (page: Page) =>
                     seq?: unknown;
                     pageCount?: unknown;
                   };
-                  return { key: key as string | [string, number], seq, pageCount };
+                  return { key: key as string | number | [string, number], seq, pageCount };
                 }),
               );
             };
@@ -391,7 +396,8 @@ async function strayPages(page: Page): Promise<string[]> {
     stored.flatMap(({ key, pageCount }) => (typeof key === 'string' ? [[key, pageCount]] : [])),
   );
   return stored.flatMap(({ key }) => {
-    if (typeof key === 'string') return [];
+    // A database's own record, or the holder's mark under its number key.
+    if (!Array.isArray(key)) return [];
     const [path, number] = key;
     const count = pageCounts.get(path);
     return typeof count === 'number' && number < count ? [] : [`${path} ${number}`];
