@@ -6,58 +6,15 @@
 // once it is stored.
 import type { SqlParam } from '../api';
 import type { SqlEngine } from '../sqliteHeap';
-import {
-  decodeJournal,
-  encodeJournal,
-  isSaneSeq,
-  JOURNAL_PREFIX,
-  journalKey,
-  parseJournalKey,
-} from './journal';
-import { openSnapshotStore, type Snapshot, storeSnapshots, type TakenSnapshot } from './snapshots';
+import { decodeJournal, encodeJournal, isSaneSeq } from './journal';
+import { type Entry, HELD_SNAPSHOT_MS, inJournalOrder, JournalEntries } from './journalEntries';
+import { openSnapshotStore, type Snapshot, storeSnapshots } from './snapshots';
 import { StoreDatabases } from './storeDatabases';
+import { StoredImages } from './storedImages';
 import { readStoredSnapshots } from './storedSnapshots';
 import { NUMBERS_AHEAD, removeDeadEntries, type StoreMark, StoreTakenError } from './storeMark';
 import type { StoreNotices } from './storeNotices';
 import { claimStore, type StoreOwner } from './storeOwner';
-
-const SNAPSHOT_DELAY_MS = 800;
-/** Past this many journal characters in localStorage a snapshot is taken at once rather than after a pause. */
-const JOURNAL_SOFT_LIMIT = 1_000_000;
-/**
- * An entry this long (a long cached list) is not written to localStorage at once, which would cost
- * milliseconds per write: it is held in memory for the next snapshot, taken soon, and written when the
- * page is hidden or goes away.
- */
-const HELD_ENTRY = 64 * 1024;
-const HELD_SNAPSHOT_MS = 250;
-/**
- * Characters of long entries held at once. When the page goes away with localStorage full they go to
- * sessionStorage, which has a quota of its own (about 5M characters) that nothing else fills, so they
- * always fit there and a reload keeps them. Past this a long entry is written to localStorage at once.
- */
-const HELD_ROOM = 4_000_000;
-
-type Stored = 'local' | 'session';
-interface Entry {
-  key: string;
-  /**
-   * The snapshot from which the entry may be dropped: its number once it is in the database, 0 for an
-   * entry with a damaged number once replayed, Infinity while it waits for its table to exist.
-   */
-  seq: number;
-  /** The number of its key. */
-  number: number;
-  /** Above the sane bound: the entry replays after the others and is never the counter. */
-  damagedNumber: boolean;
-  path: string;
-  chars: number;
-  place: Stored | 'memory';
-  /** The entry's text while it is held in memory. */
-  text?: string;
-}
-
-const storageOf = (place: Stored): Storage => (place === 'local' ? localStorage : sessionStorage);
 
 const isTableChange = (sql: string) => /^\s*create\b/i.test(sql);
 
@@ -67,35 +24,12 @@ const isImageFault = (error: unknown) => /malformed|not a database/i.test(String
 /** Thrown out of a replay that met a damaged image, which is set aside and the replay run again. */
 class ImageFault extends Error {}
 
-/** Sane numbers in order, then damaged ones by their digits (too long to compare as numbers). */
-function inJournalOrder(a: Entry, b: Entry): number {
-  if (a.damagedNumber !== b.damagedNumber) return a.damagedNumber ? 1 : -1;
-  if (!a.damagedNumber) return a.number - b.number;
-  const digits = (entry: Entry) => entry.key.slice(JOURNAL_PREFIX.length).split('.', 1)[0] ?? '';
-  const [x, y] = [digits(a), digits(b)];
-  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0);
-}
-
 export class DurableDatabases {
   readonly module: StoreDatabases;
-  /** Every journal entry not yet dropped, by key, in the order they were written or found. */
-  private readonly entries = new Map<string, Entry>();
-  /** The stored image of each database, and the sequence number of the last entry it holds. */
-  private readonly images = new Map<string, Uint8Array>();
-  private readonly imageSeq = new Map<string, number>();
-  /** The databases whose stored pages are their stored image, so that a snapshot needs only the pages written since. */
-  private readonly paged = new Set<string>();
-  /** Pages written but not yet in a stored snapshot, by database path and page number. */
-  private readonly unstored = new Map<string, Map<number, Uint8Array>>();
-  /** Databases last taken whole in a snapshot not yet stored: their pages written before are not kept. */
-  private readonly wholeDue = new Set<string>();
-  /**
-   * The last sequence number given out. It never falls below a stored snapshot's or entry's, so an
-   * entry written now is always newer than any snapshot a later start may find.
-   */
-  private seq = 0;
-  private localChars = 0;
-  private heldChars = 0;
+  /** The journal entries, their numbering and where each is kept. */
+  private readonly journal = new JournalEntries((delay) => this.schedule(delay));
+  /** The stored images and the pages written since them. */
+  private readonly images = new StoredImages();
   private timer?: number;
   private due = 0;
   /** The snapshot being stored, while one is. */
@@ -108,8 +42,6 @@ export class DurableDatabases {
   private owner?: StoreOwner;
   /** This holding's mark in the snapshots' store: its snapshots are fenced by it. */
   private mark?: StoreMark;
-  /** The highest journal number this holding may use until a snapshot moves it on. */
-  private limit = Number.POSITIVE_INFINITY;
   /** Stopped for good: the store was handed to another tab or taken by it. */
   private stopped = false;
   /** The snapshots' database; none while another page changes it, or without IndexedDB. */
@@ -132,22 +64,20 @@ export class DurableDatabases {
   private constructor(engine: SqlEngine, idb: IDBDatabase | undefined, snapshots: Map<string, Snapshot>) {
     this.idb = idb;
     if (idb) this.answerVersionChange(idb);
-    for (const [path, { image, seq, paged }] of snapshots) {
-      this.images.set(path, image);
-      if (paged) this.paged.add(path);
+    for (const [path, snapshot] of snapshots) {
       // An image whose number alone is damaged is kept: every entry still in the journal replays over
       // it, which is what a sane number would do too, as a snapshot drops what it holds when stored.
-      if (isSaneSeq(seq)) {
-        this.imageSeq.set(path, seq);
-        this.seq = Math.max(this.seq, seq);
+      if (isSaneSeq(snapshot.seq)) {
+        this.images.load(path, snapshot, snapshot.seq);
+        this.journal.raise(snapshot.seq);
       } else {
         console.warn('a database snapshot with a damaged number: the journal replays over it in full', path);
+        this.images.load(path, snapshot, undefined);
         this.mend.add(path);
       }
     }
-    this.scan('local');
-    this.scan('session');
-    this.dirty = this.entries.size > 0 || this.mend.size > 0;
+    for (const path of [...this.journal.scan('local'), ...this.journal.scan('session')]) this.mend.add(path);
+    this.dirty = this.journal.size > 0 || this.mend.size > 0;
     this.module = new StoreDatabases(
       engine,
       {
@@ -157,7 +87,7 @@ export class DurableDatabases {
         damagedImage: (path, error) => this.setImageAside(path, error),
         afterOpen: (_name, path, run) => this.replay(path, run),
       },
-      this.images,
+      this.images.byPath,
       {
         beforeStatement: (name, sql) => this.beforeStatement(name, sql),
         takeDamagedReplay: (path) => this.damagedReplay.delete(path),
@@ -168,8 +98,7 @@ export class DurableDatabases {
   /** A stored image that cannot be used: the database starts empty, and the journal replays over it. */
   private setImageAside(path: string, error: unknown): void {
     console.warn('skipped a damaged database snapshot', path, error);
-    this.images.delete(path);
-    this.paged.delete(path);
+    this.images.setAside(path);
     // The entries newer than the damaged image still replay, once the app has made its tables.
     this.mend.add(path);
   }
@@ -195,8 +124,8 @@ export class DurableDatabases {
     this.owner = owner;
     if (!mark) return;
     this.mark = mark;
-    this.limit = mark.limit;
-    this.seq = Math.max(this.seq, mark.base);
+    this.journal.limitTo(mark.limit);
+    this.journal.raise(mark.base);
   }
 
   /** Whether this tab may write: only while it holds the store (always, without Web Locks). */
@@ -253,7 +182,7 @@ export class DurableDatabases {
           this.idb = next;
           this.answerVersionChange(next);
           // The stored images may be gone: store the databases again, every page.
-          this.paged.clear();
+          this.images.forgetStored();
           this.dirty = true;
           this.schedule(0);
         },
@@ -264,24 +193,7 @@ export class DurableDatabases {
 
   /** Writes the long entries held in memory to storage; run when the page is hidden or goes away. */
   keepDeferred(): void {
-    for (const entry of this.entries.values()) {
-      if (entry.text === undefined) continue;
-      for (const place of ['local', 'session'] as const) {
-        try {
-          storageOf(place).setItem(entry.key, entry.text);
-        } catch (error) {
-          if (place === 'session') console.warn('could not keep a long journal entry', entry.key, error);
-          continue;
-        }
-        entry.place = place;
-        entry.text = undefined;
-        if (place === 'local') {
-          this.heldChars -= entry.chars;
-          this.localChars += entry.chars;
-        }
-        break;
-      }
-    }
+    this.journal.keepDeferred();
   }
 
   /** Writes a snapshot of every open database now, unless nothing was written since the last one. */
@@ -293,39 +205,6 @@ export class DurableDatabases {
     if (this.dirty) await this.snapshot();
   }
 
-  /** Indexes the journal entries in one storage; a key that cannot be read is reported and left alone. */
-  private scan(place: Stored): void {
-    const storage = storageOf(place);
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      const parsed = parseJournalKey(key);
-      if (!parsed || key === null) continue;
-      if ('damaged' in parsed) {
-        console.warn('skipped a damaged journal key', key, parsed.damaged);
-        continue;
-      }
-      const chars = storage.getItem(key)?.length ?? 0;
-      const { seq, path } = parsed.entry;
-      const sane = isSaneSeq(seq);
-      if (!sane) {
-        console.warn('a journal key with a damaged number: its entry replays after the others', key);
-        this.mend.add(path);
-      }
-      this.entries.set(key, {
-        key,
-        path,
-        number: seq,
-        seq: sane ? seq : Number.POSITIVE_INFINITY,
-        damagedNumber: !sane,
-        chars,
-        place,
-      });
-      if (place === 'local') this.localChars += chars;
-      else this.heldChars += chars;
-      if (sane) this.seq = Math.max(this.seq, seq);
-    }
-  }
-
   /**
    * Brings a database opened from its stored image up to date: every entry newer than that image, then
    * those whose number is damaged.
@@ -333,12 +212,9 @@ export class DurableDatabases {
   private replay(path: string, run: (sql: string, params: SqlParam[]) => void): void {
     this.runs.set(path, run);
     this.created.delete(path);
-    const since = this.imageSeq.get(path) ?? 0;
-    const due = [...this.entries.values()].filter(
-      (entry) => entry.path === path && (entry.damagedNumber || entry.number > since),
-    );
+    const due = this.journal.dueFor(path, this.images.since(path));
     try {
-      for (const entry of due.sort(inJournalOrder)) this.apply(entry, run);
+      for (const entry of due) this.apply(entry, run);
     } catch (error) {
       if (!(error instanceof ImageFault)) throw error;
       // Not the entry's fault: every entry replays again over the empty database that replaces it.
@@ -361,8 +237,8 @@ export class DurableDatabases {
     this.waiting.delete(entry);
     let sql: string;
     try {
-      const text = entry.place === 'memory' ? entry.text : storageOf(entry.place).getItem(entry.key);
-      if (text === undefined || text === null) throw new Error('the entry is gone');
+      const text = this.journal.textOf(entry);
+      if (text === undefined) throw new Error('the entry is gone');
       const decoded = decodeJournal(text);
       sql = decoded.sql;
       if (!isTableChange(sql)) this.applyWaiting(entry.path, run, entry);
@@ -430,41 +306,7 @@ export class DurableDatabases {
     if (this.closed) throw new Error('the store is in use in another tab');
     const path = this.module.pathOf(name);
     if (path === undefined) return;
-    const text = encodeJournal(sql, params);
-    const seq = this.seq + 1;
-    if (seq > this.limit) {
-      // The next snapshot moves the limit on; until then a number past it could be the next holder's.
-      this.schedule(0);
-      throw new Error('the journal waits for a snapshot before it takes more writes');
-    }
-    const entry: Entry = {
-      key: journalKey(seq, path),
-      seq,
-      number: seq,
-      damagedNumber: false,
-      path,
-      chars: text.length,
-      place: 'memory',
-    };
-    if (text.length >= HELD_ENTRY && this.idb && this.heldChars + text.length <= HELD_ROOM) {
-      entry.text = text;
-      this.heldChars += text.length;
-      // Long writes in quick succession: snapshot at once, before the room is used up.
-      this.schedule(this.heldChars > HELD_ROOM / 2 ? 0 : HELD_SNAPSHOT_MS);
-    } else {
-      try {
-        localStorage.setItem(entry.key, text);
-      } catch (error) {
-        // Full: refuse the write now, and make room with a snapshot when the journal holds anything.
-        if (this.localChars > 0) this.schedule(0);
-        throw error;
-      }
-      entry.place = 'local';
-      this.localChars += text.length;
-      this.schedule(this.localChars > JOURNAL_SOFT_LIMIT ? 0 : SNAPSHOT_DELAY_MS);
-    }
-    this.entries.set(entry.key, entry);
-    this.seq = seq;
+    this.journal.add(path, encodeJournal(sql, params), this.idb !== undefined);
     this.dirty = true;
   }
 
@@ -502,20 +344,18 @@ export class DurableDatabases {
 
   private async storeSnapshot(idb: IDBDatabase): Promise<void> {
     try {
-      const seq = this.seq;
+      const seq = this.journal.last;
       const taken = this.module.names().flatMap((name) => {
-        const snapshot = this.take(name);
+        const snapshot = this.images.take(this.module, name);
         return snapshot ? [snapshot] : [];
       });
       // A holding that raised a mark stores only while the mark is still its own.
       const fence = this.mark ? this.owner?.holder : undefined;
       await storeSnapshots(idb, taken, seq, fence);
-      if (this.mark) this.limit = Math.max(this.limit, seq + NUMBERS_AHEAD);
-      for (const snapshot of taken) this.stored(snapshot, seq);
-      const covered = new Set(taken.map((t) => t.path));
-      for (const entry of [...this.entries.values()])
-        if (entry.seq <= seq && covered.has(entry.path)) this.drop(entry);
-      if (this.seq === seq) this.dirty = false;
+      if (this.mark) this.journal.moveLimit(seq + NUMBERS_AHEAD);
+      for (const snapshot of taken) this.images.stored(snapshot, seq);
+      this.journal.dropStored(seq, new Set(taken.map((t) => t.path)));
+      if (this.journal.last === seq) this.dirty = false;
     } catch (error) {
       if (error instanceof StoreTakenError) {
         console.warn('the store was taken by another tab: this tab writes no more');
@@ -525,82 +365,5 @@ export class DurableDatabases {
       }
       console.warn('could not store a database snapshot', error);
     }
-  }
-
-  /**
-   * What a snapshot stores of a database: the pages written since the last stored snapshot, or every
-   * page when the stored pages are not this database's (a start from a whole image, or none); its whole
-   * image when the engine cannot say which pages it wrote.
-   */
-  private take(name: string): TakenSnapshot | undefined {
-    const path = this.module.pathOf(name);
-    if (path === undefined) return undefined;
-    const written = this.module.writtenPages(name);
-    if (!written || this.wholeDue.has(path)) return this.whole(name, path);
-    const { pageSize, pageCount } = written;
-    // Pages of a snapshot that could not be stored go with this one; newer writes of a page replace them.
-    const unstored = this.unstored.get(path) ?? new Map<number, Uint8Array>();
-    for (const [page, bytes] of written.pages) unstored.set(page, bytes);
-    for (const page of unstored.keys()) if (page >= pageCount) unstored.delete(page);
-    this.unstored.set(path, unstored);
-    if (this.paged.has(path)) return { path, pageSize, pageCount, pages: new Map(unstored), all: false };
-    const base = this.images.get(path);
-    const pages = new Map<number, Uint8Array>();
-    for (let page = 0; page < pageCount; page++) {
-      const bytes = unstored.get(page) ?? base?.subarray(page * pageSize, (page + 1) * pageSize);
-      // A page neither written nor in the image opened: only the whole image holds the database.
-      if (bytes?.length !== pageSize) return this.whole(name, path);
-      pages.set(page, bytes);
-    }
-    return { path, pageSize, pageCount, pages, all: true };
-  }
-
-  private whole(name: string, path: string): TakenSnapshot | undefined {
-    this.unstored.delete(path);
-    this.wholeDue.add(path);
-    const image = this.module.export(name);
-    return image && { path, image };
-  }
-
-  /** Brings the stored image of a database up to a snapshot now in IndexedDB. */
-  private stored(snapshot: TakenSnapshot, seq: number): void {
-    const { path } = snapshot;
-    this.imageSeq.set(path, seq);
-    if ('image' in snapshot) {
-      this.images.set(path, snapshot.image);
-      this.paged.delete(path);
-      this.wholeDue.delete(path);
-      return;
-    }
-    const { pageSize, pageCount, pages } = snapshot;
-    const size = pageSize * pageCount;
-    let image = this.images.get(path);
-    if (image?.length !== size) {
-      // Room to grow, so that a database growing a page at a time is not copied at every snapshot.
-      const room = image && image.byteOffset === 0 ? image.buffer.byteLength : 0;
-      const grown = new Uint8Array(
-        room >= size ? (image as Uint8Array).buffer : new ArrayBuffer(size + (size >> 3)),
-        0,
-        size,
-      );
-      if (image && grown.buffer !== image.buffer) grown.set(image.subarray(0, Math.min(image.length, size)));
-      image = grown;
-    }
-    for (const [page, bytes] of pages) image.set(bytes, page * pageSize);
-    this.images.set(path, image);
-    this.paged.add(path);
-    const unstored = this.unstored.get(path);
-    for (const [page, bytes] of pages) if (unstored?.get(page) === bytes) unstored.delete(page);
-  }
-
-  private drop(entry: Entry): void {
-    if (entry.place === 'local') {
-      localStorage.removeItem(entry.key);
-      this.localChars -= entry.chars;
-    } else {
-      if (entry.place === 'session') sessionStorage.removeItem(entry.key);
-      this.heldChars -= entry.chars;
-    }
-    this.entries.delete(entry.key);
   }
 }
