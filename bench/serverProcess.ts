@@ -3,6 +3,7 @@
 import { fork } from 'node:child_process';
 import type { RunningServer } from '../server/listen';
 import { hashPassword } from '../server/passwords';
+import { nextMessage } from '../server/serverChildProcess';
 import { startTestServer } from '../server/testing';
 import { REGISTERED } from '../server/users';
 
@@ -32,15 +33,7 @@ export function startServerProcess(dataFile = ''): Promise<ServerProcess> {
     execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const next = () =>
-    new Promise<unknown>((resolve, reject) => {
-      const ended = (code: number | null) => reject(new Error(`the server process ended (${code})`));
-      child.once('exit', ended);
-      child.once('message', (message) => {
-        child.off('exit', ended);
-        resolve(message);
-      });
-    });
+  const next = () => nextMessage<unknown>(child);
   const ask = (message: Ask) => {
     const answer = next();
     child.send(message);

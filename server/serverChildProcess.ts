@@ -30,13 +30,14 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-function nextReport(child: ChildProcess): Promise<Report> {
+/** The next message the server process sends; rejects if the process ends first. */
+export function nextMessage<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolve, reject) => {
     const ended = (code: number | null) => reject(new Error(`the server process ended (${code})`));
     child.once('exit', ended);
-    child.once('message', (report: Report) => {
+    child.once('message', (message: T) => {
       child.off('exit', ended);
-      resolve(report);
+      resolve(message);
     });
   });
 }
@@ -54,11 +55,11 @@ export async function prepareServerChild(
     child.kill('SIGKILL');
     return exited(child);
   };
-  if ((await nextReport(child)) !== 'ready') throw new Error('the server process did not get ready');
+  if ((await nextMessage<Report>(child)) !== 'ready') throw new Error('the server process did not get ready');
   return {
     kill,
     start: async () => {
-      const started = nextReport(child);
+      const started = nextMessage<Report>(child);
       child.send('start');
       const report = await started;
       if (report === 'ready') throw new Error('the server process got ready twice');
