@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendHttp } from '../container/testing/nodeHttp';
 import { ok, page } from './envelope';
 import type { RunningServer } from './listen';
-import { SERVER_START_MS, startTestServer } from './testing';
+import { startTestServer } from './testing';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ beforeAll(async () => {
     routes.post('/list', (req) => page([1, 2, 3, 4, 5], req.number('cursor'), req.number('size')));
     routes.post('/mine', (req) => ok(Number(req.requireUser().id)));
   });
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 beforeEach(() => server.standIn.faults.clear());
 

@@ -52,7 +52,7 @@ beforeAll(async () => {
   const file = newFile();
   await (await startTestServer({ dataFile: file })).close();
   seeded = readFileSync(file);
-}, SERVER_START_MS);
+});
 
 describe('a damaged data file', { timeout: SERVER_START_MS }, () => {
   it.each([

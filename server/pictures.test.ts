@@ -3,12 +3,12 @@ import { getImageRealSize, processImage } from '../src/ombrelLib/imageAddress';
 import { readPictureInfo } from './imageSize';
 import type { RunningServer } from './listen';
 import { pictureAddress, pictureUrl } from './pictures';
-import { SERVER_START_MS, startTestServer } from './testing';
+import { startTestServer } from './testing';
 
 let server: RunningServer;
 beforeAll(async () => {
   server = await startTestServer();
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 
 /** The width and height a served SVG is drawn at. */

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from './envelope';
 import type { RunningServer } from './listen';
 import { BODY_LIMIT_BYTES, FIELD_LIMIT_CHARS } from './requestFields';
-import { postChunks, SERVER_START_MS, startTestServer } from './testing';
+import { postChunks, startTestServer } from './testing';
 
 let server: RunningServer;
 beforeAll(async () => {
   server = await startTestServer({}, (routes) => {
     routes.post('/echo', (req) => ok(req.fields.map(([k, v]) => `${k}=${v.length}`).join('&')));
   });
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 
 const FORM = 'application/x-www-form-urlencoded';

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './listen';
 import { byteRange } from './staticFiles';
-import { SERVER_START_MS, startTestServer } from './testing';
+import { startTestServer } from './testing';
 
 describe('the range a Range header asks of a file of 100 bytes', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('files of the built app', () => {
     mkdirSync(dist, { recursive: true });
     writeFileSync(join(dist, name), text);
     server = await startTestServer();
-  }, SERVER_START_MS);
+  });
   afterAll(async () => {
     await server.close();
     rmSync(join(dist, name), { force: true });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { SettingsFile } from '../container/settings';
 import type { RunningServer } from './listen';
-import { SERVER_START_MS, startTestServer } from './testing';
+import { startTestServer } from './testing';
 
 /**
  * Registers the hooks that run the file's server and returns it. Its fields are read through to the
@@ -20,8 +20,8 @@ export function useTestServer(
   };
   beforeAll(async () => {
     running = await startTestServer(overrides);
-  }, SERVER_START_MS);
-  afterAll(() => running?.close(), SERVER_START_MS);
+  });
+  afterAll(() => running?.close());
   if (options.clearFaults) beforeEach(() => started().standIn.faults.clear());
   return {
     get url() {

@@ -5,7 +5,10 @@ import type { ApiRoutes, ServerContext } from './api';
 import { type RunningServer, startServer } from './listen';
 import { readSettings } from './settingsFile';
 
-/** A server's start takes real time (a database made and seeded), far more of it on a busy machine. */
+/**
+ * A server's start takes real time (a database made and seeded), far more of it on a busy machine: the
+ * limit of a test that starts servers of its own, as the unit tests' hook limit is for a file's server.
+ */
 export const SERVER_START_MS = 60_000;
 
 export function testSettings(overrides: Partial<SettingsFile['server']> = {}): SettingsFile {

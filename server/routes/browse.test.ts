@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import type { RunningServer } from '../listen';
-import { SERVER_START_MS, startTestServer } from '../testing';
+import { startTestServer } from '../testing';
 import { issueToken, REGISTERED } from '../users';
 
 let server: RunningServer;
 beforeAll(async () => {
   server = await startTestServer();
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 
 type Reply = { success?: boolean; data?: unknown; rows?: unknown; hasnext?: boolean; nextCursor?: number };

@@ -97,11 +97,10 @@ function both(answer: object) {
 }
 
 let passwordHash = '';
-// scrypt takes real time, far more of it on a busy machine.
 beforeAll(async () => {
   passwordHash = await hashPassword(PASSWORD);
   linkOutsideId(store(), 'qq', QQ_ID, disabledId());
-}, 60_000);
+});
 
 describe.each([
   ['withPassword', true],

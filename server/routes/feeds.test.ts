@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import { getImageRealSize } from '../../src/ombrelLib/imageAddress';
 import type { RunningServer } from '../listen';
-import { SERVER_START_MS, startTestServer } from '../testing';
+import { startTestServer } from '../testing';
 import { issueToken, REGISTERED, VISITOR } from '../users';
 
 let server: RunningServer;
 beforeAll(async () => {
   server = await startTestServer();
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 
 type Reply = Record<string, unknown> & { data: unknown };

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import type { RunningServer } from '../listen';
-import { SERVER_START_MS, startTestServer } from '../testing';
+import { startTestServer } from '../testing';
 
 let server: RunningServer;
 beforeAll(async () => {
   server = await startTestServer({ testSwitches: true });
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 
 const post = async (path: string, fields: Record<string, string> = {}) => {

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendHttp } from '../../container/testing/nodeHttp';
 import type { RunningServer } from '../listen';
 import { hashPassword } from '../passwords';
-import { postChunks, SERVER_START_MS, startTestServer } from '../testing';
+import { postChunks, startTestServer } from '../testing';
 import { REGISTERED, VISITOR } from '../users';
 
 let server: RunningServer;
 beforeAll(async () => {
   server = await startTestServer();
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 
 const post = async (fields: Record<string, string>) => {

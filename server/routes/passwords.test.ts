@@ -16,7 +16,7 @@ const RIGHT = 'right-pass-1';
 let hash = '';
 beforeAll(async () => {
   hash = await hashPassword(RIGHT);
-}, SCRYPT_MS);
+});
 
 let phones = 0;
 /** A member with the password RIGHT, whom no other test uses. */

@@ -4,7 +4,7 @@ import { sendHttp } from '../../container/testing/nodeHttp';
 import { getImageRealSize } from '../../src/ombrelLib/imageAddress';
 import type { RunningServer } from '../listen';
 import { SEEDED_VIDEOS } from '../seedVideos';
-import { SERVER_START_MS, startTestServer } from '../testing';
+import { startTestServer } from '../testing';
 import { SHARE_PAGE_PATH } from './share';
 
 let server: RunningServer;
@@ -14,7 +14,7 @@ beforeAll(async () => {
   server = await startTestServer();
   const visitor = await post('/user/visitor');
   ({ token, id: visitorId } = visitor.data as { token: string; id: number });
-}, SERVER_START_MS);
+});
 afterAll(() => server.close());
 
 type Reply = {
