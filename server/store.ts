@@ -180,12 +180,8 @@ export class ServerStore {
   }
 
   close(): void {
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
     if (this.dirty || this.pendingSaves > 0) this.save();
-    this.closed = true;
-    this.db.close();
-    this.lock?.release();
+    this.abandon();
   }
 
   /** Lets the file go without saving anything: the server did not start on it. */
