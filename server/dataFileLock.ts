@@ -23,6 +23,11 @@ export function lockPathOf(dataFile: string): string {
   return `${dataFile}.lock`;
 }
 
+/** The mark held while the lock is taken over. */
+export function takeoverMarkOf(dataFile: string): string {
+  return `${lockPathOf(dataFile)}.takeover`;
+}
+
 /** The server answers whoever connects with `identity`, so that its owner can tell the socket is its. */
 function listen(path: string, identity: string): Promise<Server> {
   return new Promise((resolve, reject) => {
@@ -105,8 +110,9 @@ async function bindOrTakeOver(dataFile: string, path: string, identity: string):
   const bound = await bindIfFree(path, identity);
   if (bound) return bound;
   await refuseUnlessStale(dataFile, path);
-  const release = await holdTakeoverMark(`${path}.takeover`, TAKEOVER_PATIENCE_MS, () =>
-    lockFailed(dataFile, path, new Error(`${path}.takeover is held by a live process that does not let go`)),
+  const mark = takeoverMarkOf(dataFile);
+  const release = await holdTakeoverMark(mark, TAKEOVER_PATIENCE_MS, () =>
+    lockFailed(dataFile, path, new Error(`${mark} is held by a live process that does not let go`)),
   );
   try {
     // Under the mark nobody else removes the socket, so what is found here now stays until removed here.

@@ -2,8 +2,10 @@
 // takes it, and what a server stopped in the middle of a save or a takeover left there.
 import { accessSync, constants, lstatSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { takeoverMarkOf } from './dataFileLock';
 import { processAlive } from './processAlive';
 import { StartRefusal } from './startRefusal';
+import { draftWriter } from './takeoverMark';
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -51,8 +53,6 @@ export function saveFileOf(file: string, pid: number, closing = false): string {
 }
 
 const SAVE_FILE = /^(\d+\.)?tmp$/;
-/** A takeover mark's draft or claim, named after its writer's pid. */
-const MARK_FILE = /^lock\.takeover\.(\d+)\.[0-9a-f]{16}(\.stale)?$/;
 
 /**
  * Removes what the server's own work left when a server was stopped in the middle of it: the new file of
@@ -62,11 +62,12 @@ const MARK_FILE = /^lock\.takeover\.(\d+)\.[0-9a-f]{16}(\.stale)?$/;
 export function removeLeftovers(file: string): void {
   const folder = dirname(file);
   const prefix = `${basename(file)}.`;
+  const mark = basename(takeoverMarkOf(file));
   for (const entry of readdirSync(folder)) {
     if (!entry.startsWith(prefix)) continue;
-    const rest = entry.slice(prefix.length);
-    const mark = MARK_FILE.exec(rest);
-    if (!SAVE_FILE.test(rest) && !(mark && !processAlive(Number(mark[1])))) continue;
+    const writer = draftWriter(mark, entry);
+    if (!SAVE_FILE.test(entry.slice(prefix.length)) && !(writer !== undefined && !processAlive(writer)))
+      continue;
     const path = join(folder, entry);
     if (lstatSync(path).isFile()) rmSync(path, { force: true });
   }

@@ -20,6 +20,19 @@ function readMark(path: string): string | undefined {
 
 const holderPid = (mark: string) => Number(mark.split(' ')[0]);
 
+/** A draft of the mark, written whole before it is linked as the mark, or a claim of a stale mark. */
+const DRAFT = /^(\d+)\.[0-9a-f]{16}(\.stale)?$/;
+
+/**
+ * The pid of the process that wrote the file `name`, when it is a draft or a claim of the mark named
+ * `markName` in the same folder; undefined for any other file.
+ */
+export function draftWriter(markName: string, name: string): number | undefined {
+  if (!name.startsWith(`${markName}.`)) return undefined;
+  const found = DRAFT.exec(name.slice(markName.length + 1));
+  return found ? Number(found[1]) : undefined;
+}
+
 /**
  * Removes a mark whose writer is gone. It is claimed by renaming it to a name of this call's own, so
  * that of two servers that saw it only one removes it; a live mark claimed by mistake (made between the
@@ -51,6 +64,7 @@ export async function holdTakeoverMark(
   tooLong: () => Error,
 ): Promise<() => void> {
   const own = `${process.pid} ${randomBytes(8).toString('hex')}`;
+  // Named as DRAFT reads it, so that a server that finds it left behind knows whose it is.
   const draft = `${path}.${process.pid}.${own.slice(-16)}`;
   writeFileSync(draft, own);
   try {
