@@ -26,15 +26,22 @@ function frameIds(tree: FrameTree): { id: string; name: string }[] {
 }
 
 /**
- * Every node a screen reader reaches, in the shell and in every frame, as the browser's accessibility tree
- * gives them: nodes hidden from it (aria-hidden, inert, not drawn) are left out.
+ * Every node a screen reader reaches, in the shell and in every frame, or in the frame named `only`, as
+ * the browser's accessibility tree gives them: nodes hidden from it (aria-hidden, inert, not drawn) are
+ * left out.
  */
-export async function readNodes(page: Page): Promise<ReadNode[]> {
+export async function readNodes(page: Page, only?: string): Promise<ReadNode[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: FrameTree };
+    let frames = frameIds(frameTree);
+    if (only !== undefined) {
+      const frame = frames.find((f) => f.name === only);
+      if (!frame) throw new Error(`no frame ${only}`);
+      frames = [frame];
+    }
     const read: ReadNode[] = [];
-    for (const frame of frameIds(frameTree)) {
+    for (const frame of frames) {
       const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId: frame.id })) as {
         nodes: AxNode[];
       };

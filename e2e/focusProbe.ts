@@ -1,4 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
+import { readNodes } from './accessibilityTree';
 
 export interface Focus {
   /** The frame holding the focus ('' for the shell page). */
@@ -57,31 +58,9 @@ export async function tabbedFrom(page: Page, from: Frame, backwards = false): Pr
   return placesReached(page, backwards ? 'Shift+Tab' : 'Tab', 4);
 }
 
-interface AxNode {
-  ignored: boolean;
-  role?: { value: string };
-  name?: { value: string };
-}
-interface FrameTree {
-  frame: { id: string; name?: string };
-  childFrames?: FrameTree[];
-}
-
 /** What a screen reader reads in the frame named `name`: the named nodes of its accessibility tree but its root. */
 export async function readNames(page: Page, name: string): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const find = (tree: FrameTree): FrameTree | undefined =>
-      tree.frame.name === name ? tree : (tree.childFrames ?? []).map(find).find((t) => t !== undefined);
-    const frame = find(((await cdp.send('Page.getFrameTree')) as { frameTree: FrameTree }).frameTree);
-    if (!frame) throw new Error(`no frame ${name}`);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId: frame.frame.id })) as {
-      nodes: AxNode[];
-    };
-    return nodes
-      .filter((n) => !n.ignored && n.name?.value && n.role?.value !== 'RootWebArea')
-      .map((n) => `${n.role?.value}:${n.name?.value}`);
-  } finally {
-    await cdp.detach();
-  }
+  return (await readNodes(page, name))
+    .filter((n) => n.name !== '' && n.role !== 'RootWebArea')
+    .map((n) => `${n.role}:${n.name}`);
 }

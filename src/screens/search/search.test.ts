@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../container/api';
-import { holdAnswers } from '../../../container/testing/heldAnswers';
+import { fieldOf, holdAnswers } from '../../../container/testing/heldAnswers';
 import type { TestHost } from '../../../container/testing/TestHost';
 import type { TestScreen } from '../../../container/testing/TestScreen';
 import { HOT_TAGS } from '../../../server/routes/search';
@@ -58,9 +58,7 @@ const shown = (selector: string) => results().document.querySelector<HTMLElement
 const toasts = () => host.toasts.map((t) => t.options.msg);
 /** The keyword of a request for the results (videos or users); undefined for any other. */
 const resultsFor = (request: HttpRequest) =>
-  [VIDEOS, USERS].includes(new URL(request.url).pathname)
-    ? request.values?.find(([name]) => name === 'name')?.[1]
-    : undefined;
+  [VIDEOS, USERS].includes(new URL(request.url).pathname) ? fieldOf(request, 'name') : undefined;
 
 afterEach(() => {
   host?.shutdown();

@@ -38,6 +38,8 @@ export interface DrawnCard {
   views: string;
   likeCount: string;
   badge: boolean;
+  /** What a screen reader reads for the card (`cardName`). */
+  name: string;
 }
 
 /** How one grid differs from the others. */
@@ -446,6 +448,7 @@ export class VideoGrid {
     const blankCover = this.s.ombrelUtils.isBlack(card.cover);
     const coverHeight = blankCover ? width : heightAt(coverSize, width);
     const icon = ombrelImg.processImg(card.icon, AVATAR, AVATAR);
+    const badge = card.ifLook === true && (this.variant.badgeForVisitors || !visitor);
     return {
       card,
       coverSize,
@@ -462,7 +465,8 @@ export class VideoGrid {
       iconStyle: icon.style,
       views: countText(card.views, this.variant.countUnit),
       likeCount: countText(card.likeCount, this.variant.countUnit),
-      badge: card.ifLook === true && (this.variant.badgeForVisitors || !visitor),
+      badge,
+      name: cardName(card, this.variant.counts, badge),
     };
   }
 
@@ -503,7 +507,7 @@ export class VideoGrid {
     // A card is read by its name, and Enter opens it as a tap does. The avatar's alternative is empty: the
     // card record carries no author name.
     return html`<div class="vg-card" data-index=${index} style=${box} role="button" tabindex="0"
-      aria-label=${cardName(card.card, this.variant.counts, card.badge)} @keydown=${onActivate(() => this.open(index))}>
+      aria-label=${card.name} @keydown=${onActivate(() => this.open(index))}>
       <div class="vg-cover" style="height:${card.coverHeight}px">${cover}</div>
       <div class="vg-gif" hidden style="height:${card.coverHeight}px"><img data-gif=${card.gifUrlUrl} alt="" draggable="false" /></div>
       <div class="vg-info">
