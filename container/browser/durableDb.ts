@@ -350,7 +350,7 @@ export class DurableDatabases {
         return snapshot ? [snapshot] : [];
       });
       // A holding that raised a mark stores only while the mark is still its own.
-      const fence = this.mark ? this.owner?.holder : undefined;
+      const fence = this.mark?.holder;
       await storeSnapshots(idb, taken, seq, fence);
       if (this.mark) this.journal.moveLimit(seq + NUMBERS_AHEAD);
       for (const snapshot of taken) this.images.stored(snapshot, seq);

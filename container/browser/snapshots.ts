@@ -3,6 +3,7 @@
 // records of their own under [path, page number], or (as earlier versions stored it) its whole image. A
 // snapshot stores only the pages written since the one before, so its cost follows the writes and not
 // the size of the database; one transaction holds it all.
+import { growthRoom } from './storedImages';
 import { fenced, StoreTakenError } from './storeMark';
 
 const IDB_NAME = 'ombrel-shell';
@@ -56,9 +57,6 @@ function isPagedRecord(value: unknown): value is PagedRecord {
     (pageCount as number) > 0
   );
 }
-
-/** Room kept behind an image in memory for the pages it gains, as the store keeps behind later images. */
-const growthRoom = (size: number) => size >> 3;
 
 /** The pages of a database from page `from` on, numbered from 0. */
 const pagesOf = (path: string, from = 0) => IDBKeyRange.bound([path, from], [path, []], false, true);

@@ -11,7 +11,7 @@
 // store was taken from a holder that did not let go, that holder's numbers the new holder did not find
 // in the journal are dead: an entry there was written after the store was taken (or held in the old
 // tab's memory then), acknowledged to it but never applied, and each start removes it.
-import { isSaneSeq, parseJournalKey } from './journal';
+import { isSaneSeq, type JournalKey, parseJournalKey } from './journal';
 
 const IDB_STORE = 'databases';
 export const MARK_KEY = 0;
@@ -54,15 +54,23 @@ export function readMark(value: unknown): StoreMark | undefined {
 export const isDead = (mark: StoreMark, seq: number): boolean =>
   mark.dead.some(([low, high]) => seq > low && seq <= high);
 
-/** The sane journal numbers this tab sees, in localStorage and its own sessionStorage, in order. */
-export function journalNumbers(): number[] {
-  const numbers: number[] = [];
+/** The readable journal keys of this tab's localStorage and its own sessionStorage, with their storage. */
+function journalKeys(): { storage: Storage; entry: JournalKey }[] {
+  const keys: { storage: Storage; entry: JournalKey }[] = [];
   for (const storage of [localStorage, sessionStorage])
     for (let i = 0; i < storage.length; i++) {
       const parsed = parseJournalKey(storage.key(i));
-      if (parsed && 'entry' in parsed && isSaneSeq(parsed.entry.seq)) numbers.push(parsed.entry.seq);
+      if (parsed && 'entry' in parsed) keys.push({ storage, entry: parsed.entry });
     }
-  return numbers.sort((a, b) => a - b);
+  return keys;
+}
+
+/** The sane journal numbers this tab sees, in localStorage and its own sessionStorage, in order. */
+export function journalNumbers(): number[] {
+  return journalKeys()
+    .map(({ entry }) => entry.seq)
+    .filter(isSaneSeq)
+    .sort((a, b) => a - b);
 }
 
 /** The numbers of (low, high] other than those found, as ranges. */
@@ -146,16 +154,9 @@ export function fenced(
 /** Removes the journal entries in the mark's dead ranges, before the journal is read. */
 export function removeDeadEntries(mark: StoreMark): void {
   if (mark.dead.length === 0) return;
-  for (const storage of [localStorage, sessionStorage]) {
-    const dead: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      const parsed = parseJournalKey(key);
-      if (key !== null && parsed && 'entry' in parsed && isDead(mark, parsed.entry.seq)) dead.push(key);
-    }
-    for (const key of dead) {
-      console.warn('removed a journal entry a tab wrote after its store was taken', key);
-      storage.removeItem(key);
-    }
+  for (const { storage, entry } of journalKeys()) {
+    if (!isDead(mark, entry.seq)) continue;
+    console.warn('removed a journal entry a tab wrote after its store was taken', entry.key);
+    storage.removeItem(entry.key);
   }
 }

@@ -10,6 +10,9 @@ export interface ImageSource {
   export(name: string): Uint8Array | undefined;
 }
 
+/** Room kept behind an image in memory for the pages it gains, so that it is not copied at each one. */
+export const growthRoom = (size: number) => size >> 3;
+
 export class StoredImages {
   /** The stored image of each database; the database module opens a database from it. */
   readonly byPath = new Map<string, Uint8Array>();
@@ -97,7 +100,7 @@ export class StoredImages {
       // Room to grow, so that a database growing a page at a time is not copied at every snapshot.
       const room = image && image.byteOffset === 0 ? image.buffer.byteLength : 0;
       const grown = new Uint8Array(
-        room >= size ? (image as Uint8Array).buffer : new ArrayBuffer(size + (size >> 3)),
+        room >= size ? (image as Uint8Array).buffer : new ArrayBuffer(size + growthRoom(size)),
         0,
         size,
       );
